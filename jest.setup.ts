@@ -1,0 +1,51 @@
+// One place that stands in for every native module the app touches at import time.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    __values: values,
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+  };
+});
+
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: View, WebView: View };
+});
+
+jest.mock('expo-video', () => ({
+  VideoView: require('react-native').View,
+  useVideoPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    release: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    currentTime: 0,
+    duration: 0,
+  })),
+  createVideoPlayer: jest.fn(),
+}));
+
+jest.mock('expo-audio', () => ({
+  useAudioRecorder: jest.fn(),
+  useAudioPlayer: jest.fn(),
+  createAudioPlayer: jest.fn(),
+  requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  setAudioModeAsync: jest.fn(async () => undefined),
+  RecordingPresets: { HIGH_QUALITY: {} },
+  AudioModule: {},
+}));
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+jest.mock('react-native-mmkv', () => {
+  const { createMockMMKV } = require('react-native-mmkv/lib/createMMKV/createMockMMKV');
+  return { createMMKV: createMockMMKV };
+});
