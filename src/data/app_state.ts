@@ -1,0 +1,277 @@
+import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import { Api, ApiException, type JsonObject, type UploadFile } from '../core/api';
+import { Observable } from '../core/observable';
+import type { Store } from '../core/store';
+import { Updater } from '../core/updater';
+import { StudentQuestion, Workspace, localIso, parseDate, type AppNotification } from './models';
+
+export type AuthStatus = 'loading' | 'signedOut' | 'signedIn';
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+export const sessionExpiredNotice = 'انتهت الجلسة. سجل دخولك تاني.';
+const loginFailed = 'حصل خطأ في الدخول';
+
+/** The push service as the session sees it; the messaging layer plugs in here. */
+export interface PushService {
+  register(): Promise<void>;
+  unregister(): Promise<void>;
+}
+
+export interface AppStateDeps {
+  api?: Api;
+  updates?: Updater;
+  push?: PushService;
+  now?: () => Date;
+  log?: (line: string) => void;
+}
+
+function questionsFrom(answer: JsonObject | undefined): StudentQuestion[] | undefined {
+  const list = answer?.['questions'];
+  if (!Array.isArray(list)) return undefined;
+  const out: StudentQuestion[] = [];
+  for (const item of list) {
+    if (item !== null && typeof item === 'object' && !Array.isArray(item))
+      out.push(new StudentQuestion(item));
+  }
+  return out;
+}
+
+/** The one session object: sign-in status, the student's data, and the services that fetch it. */
+export class AppState extends Observable {
+  readonly store: Store;
+  readonly api: Api;
+  readonly updates: Updater;
+  push: PushService | undefined;
+
+  status: AuthStatus = 'loading';
+  notice: string | undefined = undefined;
+  themeMode: ThemeMode = 'system';
+  onSelectTab: ((index: number) => void) | undefined = undefined;
+
+  workspace: Workspace | undefined = undefined;
+  questions: StudentQuestion[] = [];
+  syncing = false;
+  offline = false;
+  syncedAt: Date | undefined = undefined;
+
+  private readonly _now: () => Date;
+  private readonly _log: (line: string) => void;
+
+  constructor(store: Store, deps: AppStateDeps = {}) {
+    super();
+    this.store = store;
+    this.api = deps.api ?? new Api();
+    this.api.onExpired = () => this._expired();
+    this.updates = deps.updates ?? new Updater(this.api, store);
+    this.push = deps.push;
+    this._now = deps.now ?? (() => new Date());
+    this._log = deps.log ?? ((line) => console.log(line));
+  }
+
+  async boot(): Promise<void> {
+    const theme = this.store.getString('theme');
+    this.themeMode = theme === 'dark' ? 'dark' : theme === 'light' ? 'light' : 'system';
+    void this.updates.check();
+    const token = await this.store.readToken();
+    if (!token) {
+      this.status = 'signedOut';
+      this.notify();
+      return;
+    }
+    this.api.token = token;
+    this._loadCache();
+    this.status = 'signedIn';
+    this.notify();
+    this.startRefresh();
+    this._startPushRegistration();
+  }
+
+  async login(code: string, password: string): Promise<void> {
+    const fingerprint = await this.store.deviceFingerprint();
+    const answer = await this.api.post('/auth/login', {
+      loginCode: code.trim(),
+      password,
+      device: { fingerprint, platform: 'android-app', label: 'Android' },
+    });
+    const token = answer['token'];
+    if (typeof token !== 'string') throw new ApiException(loginFailed, 0);
+    this.api.token = token;
+    await this.store.writeToken(token);
+    this.notice = undefined;
+    this.status = 'signedIn';
+    this.notify();
+    await this.refresh();
+    this._startPushRegistration();
+  }
+
+  async logout(): Promise<void> {
+    await this.push?.unregister();
+    try {
+      await this.api.post('/auth/logout', {});
+    } catch {
+      // Signing out must work without the server.
+    }
+    await this._signOutLocally();
+  }
+
+  setThemeMode(mode: ThemeMode): void {
+    this.themeMode = mode;
+    void this.store.setString('theme', mode === 'system' ? undefined : mode);
+    this.notify();
+  }
+
+  /** Fetches the workspace and the questions; keeps the cached copy and marks offline when that fails. */
+  async refresh(): Promise<void> {
+    if (this.syncing) return;
+    this.syncing = true;
+    this.notify();
+    try {
+      const [workspaceAnswer, questionsAnswer] = await Promise.all([
+        this.api.get('/student/workspace'),
+        this.api.get('/student/questions').catch((): JsonObject => ({})),
+      ]);
+      const inner = workspaceAnswer['workspace'];
+      const json =
+        inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? { ...inner } : workspaceAnswer;
+      this.workspace = new Workspace(json);
+      await this.store.writeJson('workspace', json);
+      const questions = questionsFrom(questionsAnswer);
+      if (questions) {
+        this.questions = questions;
+        await this.store.writeJson('questions', questionsAnswer);
+      }
+      this.offline = false;
+      this.syncedAt = this._now();
+      await this.store.setString('syncedAt', localIso(this.syncedAt));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error.status !== 401) this.offline = true;
+    } finally {
+      this.syncing = false;
+      this.notify();
+    }
+  }
+
+  /** Starts a sync nobody waits for; a fault that is not a request failure is logged, not lost. */
+  startRefresh(): void {
+    this.refresh().catch((error: unknown) => this._log(`[sync] refresh failed: ${String(error)}`));
+  }
+
+  async markRead(id?: string): Promise<void> {
+    const workspace = this.workspace;
+    if (!workspace) return;
+    const list: AppNotification[] = workspace.notifications.map((n) =>
+      id === undefined || n.id === id ? n.read() : n,
+    );
+    this.workspace = workspace.copyWithNotifications(list);
+    this.notify();
+    try {
+      await this.store.writeJson('workspace', this.workspace.json);
+      await this.api.post('/student/workspace', {
+        action: 'markNotificationRead',
+        payload: id === undefined ? {} : { id },
+        returnWorkspace: false,
+      });
+    } catch {
+      // The local change stands; the next sync brings the server's view.
+    }
+  }
+
+  async markContentComplete(contentId: string): Promise<void> {
+    try {
+      await this.api.post('/student/workspace', {
+        action: 'markContentComplete',
+        payload: { contentId },
+        returnWorkspace: false,
+      });
+      await this.refresh();
+    } catch {
+      // Recording progress is best effort.
+    }
+  }
+
+  async refreshQuestions(): Promise<void> {
+    try {
+      const answer = await this.api.get('/student/questions');
+      const questions = questionsFrom(answer);
+      if (!questions) return;
+      this.questions = questions;
+      await this.store.writeJson('questions', answer);
+      this.notify();
+    } catch {
+      // The thread stays as it was.
+    }
+  }
+
+  async askQuestion(body: string, files: UploadFile[], lesson: string): Promise<void> {
+    await this.api.multipart('/student/questions', { lesson, body }, files);
+    await this.refreshQuestions();
+  }
+
+  unreadCount(): number {
+    const workspace = this.workspace;
+    if (!workspace) return 0;
+    return workspace.visibleNotifications(this._now()).filter((n) => n.unread).length;
+  }
+
+  private _loadCache(): void {
+    const cached = this.store.readJson('workspace');
+    if (cached) this.workspace = new Workspace(cached);
+    const questions = questionsFrom(this.store.readJson('questions'));
+    if (questions) this.questions = questions;
+    this.syncedAt = parseDate(this.store.getString('syncedAt'));
+  }
+
+  private _expired(): void {
+    if (this.status !== 'signedIn' || this._signingOut) return;
+    this.notice = sessionExpiredNotice;
+    void this._signOutLocally();
+  }
+
+  private _signingOut = false;
+
+  private async _signOutLocally(): Promise<void> {
+    // Several 401 answers may land while the first sign-out still waits on the store.
+    this._signingOut = true;
+    this.api.token = undefined;
+    await this.store.writeToken(undefined);
+    await this.store.clearCache();
+    await this.store.setString('syncedAt', undefined);
+    this.workspace = undefined;
+    this.questions = [];
+    this.status = 'signedOut';
+    this._signingOut = false;
+    this.notify();
+  }
+
+  private _startPushRegistration(): void {
+    void this.push?.register();
+  }
+}
+
+const AppStateContext = createContext<AppState | undefined>(undefined);
+
+function useScopeState(): AppState {
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error('AppScope is missing above this view');
+  return state;
+}
+
+/** Returns the session state and rebuilds the caller on every change. */
+export function useAppState(): AppState {
+  const state = useScopeState();
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  return state;
+}
+
+/** Returns the session state without subscribing, for handlers and effects. */
+export function useAppStateRead(): AppState {
+  return useScopeState();
+}
+
+export function AppScopeProvider({ state, children }: { state: AppState; children?: ReactNode }) {
+  return createElement(AppStateContext.Provider, { value: state }, children);
+}
+
+export const AppScope = { Provider: AppScopeProvider, of: useAppState, read: useAppStateRead };
