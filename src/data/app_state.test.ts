@@ -1,0 +1,318 @@
+import { Api, ApiException, type JsonObject } from '../core/api';
+import { Store } from '../core/store';
+import type { Updater } from '../core/updater';
+import type { KeyValueStore } from '../platform/prefs';
+import type { SecretStore } from '../platform/secrets';
+import { AppState, sessionExpiredNotice } from './app_state';
+
+class MemoryPrefs implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  getString(key: string) {
+    return this.values.get(key);
+  }
+  set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  remove(key: string) {
+    this.values.delete(key);
+  }
+  getAllKeys() {
+    return [...this.values.keys()];
+  }
+}
+
+class MemorySecrets implements SecretStore {
+  readonly values = new Map<string, string>();
+  async getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async deleteItem(key: string) {
+    this.values.delete(key);
+  }
+}
+
+type Handler = (path: string, body?: JsonObject) => Promise<JsonObject>;
+
+/** An API client whose answers the test scripts per path; every call is recorded. */
+class ScriptedApi extends Api {
+  calls: { method: string; path: string; body?: JsonObject }[] = [];
+  routes: Record<string, Handler> = {};
+
+  private answer(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
+    this.calls.push({ method, path, body });
+    const handler = this.routes[`${method} ${path}`];
+    if (!handler) return Promise.reject(new ApiException('no route', 0));
+    return handler(path, body).catch((error: unknown) => {
+      if (error instanceof ApiException && error.status === 401 && this.token) this.onExpired();
+      throw error;
+    });
+  }
+  override get(path: string) {
+    return this.answer('GET', path);
+  }
+  override post(path: string, body?: JsonObject) {
+    return this.answer('POST', path, body);
+  }
+  override multipart(path: string, fields: Record<string, string>) {
+    return this.answer('MULTIPART', path, fields);
+  }
+}
+
+const offline = () => Promise.reject(new ApiException('مش قادرين نوصل', 0));
+const expired = () => Promise.reject(new ApiException('انتهت', 401));
+const ok =
+  (answer: JsonObject): Handler =>
+  async () =>
+    answer;
+
+const workspaceJson = {
+  students: [{ id: 7, name: 'منة', status: 'active' }],
+  notifications: [
+    { id: 'n1', title: 'أ', status: 'sent', unread: true },
+    { id: 'n2', title: 'ب', status: 'sent', unread: true },
+  ],
+};
+
+function setup(options: { token?: string; cache?: boolean } = {}) {
+  const prefs = new MemoryPrefs();
+  const secrets = new MemorySecrets();
+  if (options.token) secrets.values.set('nuvra.token', options.token);
+  if (options.cache) {
+    prefs.set('nuvra.cache.workspace', JSON.stringify(workspaceJson));
+    prefs.set('nuvra.cache.questions', JSON.stringify({ questions: [{ id: 'q1', body: 'سؤال' }] }));
+  }
+  const store = new Store(prefs, secrets, (n) => new Uint8Array(n).fill(171));
+  const api = new ScriptedApi();
+  const updates = { check: jest.fn(async () => undefined) } as unknown as Updater;
+  const push = { register: jest.fn(async () => undefined), unregister: jest.fn(async () => undefined) };
+  const state = new AppState(store, { api, updates, push, log: () => undefined });
+  return { state, api, prefs, secrets, updates, push };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('start-up', () => {
+  it('without a saved token shows sign-in and asks only for updates', async () => {
+    const { state, api, updates, push } = setup();
+    await state.boot();
+    expect(state.status).toBe('signedOut');
+    expect(updates.check).toHaveBeenCalledTimes(1);
+    expect(api.calls).toEqual([]);
+    expect(push.register).not.toHaveBeenCalled();
+  });
+
+  it('with a token is signed in from the cache before any request ends, then marks offline', async () => {
+    const { state, api, push } = setup({ token: 'tok', cache: true });
+    let release!: () => void;
+    api.routes['GET /student/workspace'] = () =>
+      new Promise((_resolve, reject) => {
+        release = () => reject(new ApiException('x', 0));
+      });
+    api.routes['GET /student/questions'] = offline;
+    await state.boot();
+    expect(state.status).toBe('signedIn');
+    expect(api.token).toBe('tok');
+    expect(state.workspace?.student?.id).toBe('7');
+    expect(state.questions.map((q) => q.id)).toEqual(['q1']);
+    expect(state.syncing).toBe(true);
+    expect(push.register).toHaveBeenCalled();
+    release();
+    await flush();
+    expect(state.offline).toBe(true);
+    expect(state.syncing).toBe(false);
+    expect(state.workspace?.student?.id).toBe('7');
+  });
+
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['sepia', 'system'],
+    [undefined, 'system'],
+  ])('reads the theme preference %s as %s', async (saved, mode) => {
+    const { state, prefs } = setup();
+    if (saved) prefs.set('nuvra.pref.theme', saved);
+    await state.boot();
+    expect(state.themeMode).toBe(mode);
+  });
+});
+
+describe('expired session', () => {
+  it('signs out once with the notice, erasing the cache but not offline', async () => {
+    const { state, api, prefs } = setup({ token: 'tok', cache: true });
+    prefs.set('nuvra.pref.syncedAt', '2026-01-01T10:00:00.000');
+    prefs.set('nuvra.pref.theme', 'dark');
+    api.routes['GET /student/workspace'] = expired;
+    api.routes['GET /student/questions'] = expired;
+    const seen: string[] = [];
+    state.subscribe(() => seen.push(state.status));
+    await state.boot();
+    await flush();
+    await flush();
+    expect(state.status).toBe('signedOut');
+    expect(state.notice).toBe(sessionExpiredNotice);
+    expect(state.offline).toBe(false);
+    expect(state.workspace).toBeUndefined();
+    expect(state.questions).toEqual([]);
+    expect(api.token).toBeUndefined();
+    expect([...prefs.values.keys()].sort()).toEqual(['nuvra.pref.theme']);
+    expect(seen.filter((s) => s === 'signedOut')).toHaveLength(1);
+  });
+});
+
+describe('login', () => {
+  it('sends the trimmed code, the untouched password and the device, then syncs', async () => {
+    const { state, api, secrets, push } = setup();
+    api.routes['POST /auth/login'] = ok({ token: 'new-token' });
+    api.routes['GET /student/workspace'] = ok({ workspace: workspaceJson, extra: 1 });
+    api.routes['GET /student/questions'] = ok({ questions: [] });
+    await state.boot();
+    await state.login('  S-101 ', ' pass word ');
+    const body = api.calls[0].body!;
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        loginCode: 'S-101',
+        password: ' pass word ',
+        device: { fingerprint: 'android:' + 'ab'.repeat(24), platform: 'android-app', label: 'Android' },
+      }),
+    );
+    expect(state.status).toBe('signedIn');
+    expect(secrets.values.get('nuvra.token')).toBe('new-token');
+    expect(state.workspace?.json).toEqual(workspaceJson);
+    expect(state.syncedAt).toBeInstanceOf(Date);
+    expect(push.register).toHaveBeenCalled();
+  });
+
+  it.each([{}, { token: 12 }, { token: null }])('fails without a text token (%j)', async (answer) => {
+    const { state, api } = setup();
+    api.routes['POST /auth/login'] = ok(answer as JsonObject);
+    await state.boot();
+    await expect(state.login('S-101', 'secret1')).rejects.toMatchObject({
+      message: 'حصل خطأ في الدخول',
+      status: 0,
+    });
+    expect(state.status).toBe('signedOut');
+  });
+
+  it('clears an old notice on success', async () => {
+    const { state, api } = setup();
+    api.routes['POST /auth/login'] = ok({ token: 't' });
+    api.routes['GET /student/workspace'] = ok({});
+    api.routes['GET /student/questions'] = ok({});
+    await state.boot();
+    state.notice = sessionExpiredNotice;
+    await state.login('abc', 'secret1');
+    expect(state.notice).toBeUndefined();
+  });
+});
+
+describe('sync', () => {
+  async function signedIn() {
+    const ctx = setup({ token: 'tok', cache: true });
+    ctx.api.routes['GET /student/workspace'] = ok(workspaceJson);
+    ctx.api.routes['GET /student/questions'] = ok({ questions: [{ id: 'q9' }] });
+    await ctx.state.boot();
+    await flush();
+    ctx.api.calls = [];
+    return ctx;
+  }
+
+  it('takes an answer without a "workspace" member whole and caches it', async () => {
+    const { state, prefs } = await signedIn();
+    expect(state.workspace?.json).toEqual(workspaceJson);
+    expect(JSON.parse(prefs.getString('nuvra.cache.workspace')!)).toEqual(workspaceJson);
+    expect(state.questions.map((q) => q.id)).toEqual(['q9']);
+  });
+
+  it.each([
+    ['not a list', ok({ questions: 'x' })],
+    ['a failure', offline],
+  ])('keeps the questions and their cache when the answer is %s', async (_label, handler) => {
+    const { state, api, prefs } = await signedIn();
+    const cached = prefs.getString('nuvra.cache.questions');
+    api.routes['GET /student/questions'] = handler;
+    await state.refresh();
+    expect(state.questions.map((q) => q.id)).toEqual(['q9']);
+    expect(prefs.getString('nuvra.cache.questions')).toBe(cached);
+    expect(state.offline).toBe(false);
+  });
+
+  it('sends one pair of requests for two refreshes in a row', async () => {
+    const { state, api } = await signedIn();
+    await Promise.all([state.refresh(), state.refresh()]);
+    expect(api.calls.map((c) => c.path).sort()).toEqual(['/student/questions', '/student/workspace']);
+  });
+
+  it('passes on a fault that is not a request failure, and ends the sync', async () => {
+    const { state, api } = await signedIn();
+    api.routes['GET /student/workspace'] = () => Promise.reject(new TypeError('boom'));
+    await expect(state.refresh()).rejects.toThrow('boom');
+    expect(state.syncing).toBe(false);
+  });
+
+  it('marks every notification read locally even when the server fails', async () => {
+    const { state, api, prefs } = await signedIn();
+    api.routes['POST /student/workspace'] = offline;
+    expect(state.unreadCount()).toBe(2);
+    await state.markRead();
+    expect(state.unreadCount()).toBe(0);
+    expect(api.calls[0].body).toEqual({ action: 'markNotificationRead', payload: {}, returnWorkspace: false });
+    const cached = JSON.parse(prefs.getString('nuvra.cache.workspace')!);
+    expect(cached.notifications.map((n: { unread: boolean }) => n.unread)).toEqual([false, false]);
+    expect(cached.students).toEqual(workspaceJson.students);
+  });
+
+  it('marks one notification read by id', async () => {
+    const { state, api } = await signedIn();
+    api.routes['POST /student/workspace'] = ok({});
+    await state.markRead('n2');
+    expect(state.workspace?.notifications.map((n) => n.unread)).toEqual([true, false]);
+    expect(api.calls[0].body?.payload).toEqual({ id: 'n2' });
+  });
+
+  it('records a finished lesson, then syncs, ignoring failures', async () => {
+    const { state, api } = await signedIn();
+    api.routes['POST /student/workspace'] = offline;
+    await state.markContentComplete('c5');
+    expect(api.calls[0].body).toEqual({
+      action: 'markContentComplete',
+      payload: { contentId: 'c5' },
+      returnWorkspace: false,
+    });
+    api.routes['POST /student/workspace'] = ok({});
+    api.calls = [];
+    await state.markContentComplete('c5');
+    expect(api.calls.map((c) => c.path)).toContain('/student/questions');
+  });
+});
+
+describe('logout', () => {
+  it('ends signed out without the server, keeping the theme and the device', async () => {
+    const { state, api, prefs, secrets, push } = setup({ token: 'tok', cache: true });
+    api.routes['GET /student/workspace'] = ok({});
+    api.routes['GET /student/questions'] = ok({});
+    api.routes['POST /auth/logout'] = offline;
+    prefs.set('nuvra.pref.theme', 'dark');
+    secrets.values.set('nuvra.device', 'android:' + '0'.repeat(48));
+    await state.boot();
+    await flush();
+    await state.logout();
+    expect(push.unregister).toHaveBeenCalled();
+    expect(state.status).toBe('signedOut');
+    expect(state.notice).toBeUndefined();
+    expect(secrets.values.has('nuvra.token')).toBe(false);
+    expect(secrets.values.get('nuvra.device')).toBe('android:' + '0'.repeat(48));
+    expect(prefs.getString('nuvra.pref.theme')).toBe('dark');
+    expect(prefs.getString('nuvra.cache.workspace')).toBeUndefined();
+  });
+});
+
+it('saves the theme choice, removing it for the system choice', () => {
+  const { state, prefs } = setup();
+  state.setThemeMode('light');
+  expect(prefs.getString('nuvra.pref.theme')).toBe('light');
+  state.setThemeMode('system');
+  expect(prefs.getString('nuvra.pref.theme')).toBeUndefined();
+});
