@@ -1,8 +1,11 @@
-// Skeleton: the exported shape of the API client. Bodies are filled in by the api work.
+import Constants from 'expo-constants';
+
+import { httpFetch, pageOrigin, type HttpFetch } from '../platform/http';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
+/** Every failure of a request; `message` is ready to show to the student. */
 export class ApiException extends Error {
   readonly status: number;
   readonly code?: string;
@@ -18,33 +21,339 @@ export interface UploadFile {
   name: string;
   data: Uint8Array;
   mimeType: string;
+  /** The form field; "attachments" when absent. */
   field?: string;
 }
 
+const slowMessage = 'الاتصال بطيء. حاول تاني.';
+const offlineMessage = 'مش قادرين نوصل لنوفرا دلوقتي. اتأكد من النت أو جرّب كمان شوية.';
+const tooLargeMessage = 'حجم المرفقات كبير';
+const fileFailedMessage = 'تعذر تحميل الملف';
+const genericMessage = (status: number) => 'حصل خطأ (' + status + ')';
+
+function extraSetting(name: string): string | undefined {
+  const value = (Constants.expoConfig?.extra as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+const versionName = extraSetting('versionName') ?? '2.2.4';
+export const userAgent = 'NuvraApp/' + versionName + ' (android)';
+
+function trimBase(base: string): string {
+  return base.replace(/\/+$/, '');
+}
+
+/** The academy server's base URL, without a trailing slash; empty when nothing is configured. */
 export function serverBase(): string {
-  throw new Error('not implemented');
+  const configured = process.env.EXPO_PUBLIC_SERVER_BASE || extraSetting('serverBase') || pageOrigin() || '';
+  return trimBase(configured);
 }
 
-export function absoluteUrl(url: string): string {
-  return url;
+/** Site-relative addresses from the server are made absolute against the server base. */
+export function absoluteUrl(url: string, base: string = serverBase()): string {
+  if (url.startsWith('http')) return url;
+  // Without the slash a relative path would run into the host name and name another host.
+  return trimBase(base) + (url.startsWith('/') || url === '' ? url : '/' + url);
 }
 
+interface Origin {
+  scheme: string;
+  host: string;
+  port: string;
+}
+
+function parseOrigin(url: string): Origin | undefined {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(url.trim());
+  if (!match) return undefined;
+  const scheme = match[1].toLowerCase();
+  const authority = match[2].slice(match[2].lastIndexOf('@') + 1);
+  const hostPort = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::(\d*))?$/.exec(authority);
+  if (!hostPort) return undefined;
+  const defaultPort = scheme === 'https' ? '443' : scheme === 'http' ? '80' : '';
+  const port = hostPort[2] ? String(Number(hostPort[2])) : defaultPort;
+  return { scheme, host: hostPort[1].toLowerCase(), port };
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  const x = parseOrigin(a);
+  const y = parseOrigin(b);
+  return !!x && !!y && x.scheme === y.scheme && x.host === y.host && x.port === y.port;
+}
+
+function isLoopback(host: string): boolean {
+  if (host === 'localhost' || host === '[::1]') return true;
+  const parts = host.split('.');
+  return (
+    parts.length === 4 && parts[0] === '127' && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)
+  );
+}
+
+/**
+ * Why the app must not start with this server base, or undefined when it is usable:
+ * the token and the student's data travel only over https (plain http on this machine is
+ * allowed for local development).
+ */
+export function checkServerBase(base: string): string | undefined {
+  const refuse = (message: string, detail: string) => {
+    console.warn('[api] server base refused: ' + detail);
+    return message;
+  };
+  if (base.trim() === '') {
+    return refuse(
+      'عنوان سيرفر الأكاديمية مش متحدد في إعدادات التطبيق.',
+      'no server base configured (EXPO_PUBLIC_SERVER_BASE)',
+    );
+  }
+  const origin = parseOrigin(base);
+  if (!origin || /[?#\s]/.test(base) || /^[^:]+:\/\/[^/]*@/.test(base)) {
+    return refuse('عنوان سيرفر الأكاديمية في إعدادات التطبيق مش صحيح.', 'not a usable URL: ' + base);
+  }
+  if (origin.scheme === 'https') return undefined;
+  if (origin.scheme === 'http' && isLoopback(origin.host)) return undefined;
+  return refuse(
+    'عنوان سيرفر الأكاديمية لازم يبدأ بـ https عشان بياناتك تفضل محمية.',
+    'only https is allowed outside loopback: ' + base,
+  );
+}
+
+export interface ApiOptions {
+  fetch?: HttpFetch;
+  /** Limit for JSON requests and uploads, answer body included. */
+  timeoutMs?: number;
+  /** Limit for file downloads. */
+  bytesTimeoutMs?: number;
+  /** Replaces the configured server base. */
+  base?: string;
+}
+
+class TimedOut extends Error {}
+
+const encoder = new TextEncoder();
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function decodeJson(bytes: Uint8Array): { ok: boolean; value: JsonObject } {
+  try {
+    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return { ok: true, value: isObject(value) ? value : {} };
+  } catch {
+    return { ok: false, value: {} };
+  }
+}
+
+/** Quotes and line breaks would end the header line or the quoted name early. */
+function escapeName(name: string): string {
+  return name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
+function indexOf(haystack: Uint8Array, needle: Uint8Array): number {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return i;
+  }
+  return -1;
+}
+
+function newBoundary(): string {
+  let tail = '';
+  for (let i = 0; i < 24; i++) tail += Math.floor(Math.random() * 36).toString(36);
+  return '----NuvraFormBoundary' + tail;
+}
+
+/** A multipart/form-data body as bytes, so every fetch implementation sends the same thing. */
+export function multipartBody(
+  fields: Record<string, string>,
+  files: UploadFile[],
+): { boundary: string; body: Uint8Array<ArrayBuffer> } {
+  const values: { head: string; data: Uint8Array }[] = Object.entries(fields).map(([name, value]) => ({
+    head: 'Content-Disposition: form-data; name="' + escapeName(name) + '"\r\n\r\n',
+    data: encoder.encode(value),
+  }));
+  for (const file of files) {
+    const type = file.mimeType.replace(/[\r\n]/g, '') || 'application/octet-stream';
+    values.push({
+      head:
+        'Content-Disposition: form-data; name="' +
+        escapeName(file.field ?? 'attachments') +
+        '"; filename="' +
+        escapeName(file.name) +
+        '"\r\nContent-Type: ' +
+        type +
+        '\r\n\r\n',
+      data: file.data,
+    });
+  }
+  let boundary = newBoundary();
+  while (values.some((v) => indexOf(v.data, encoder.encode(boundary)) >= 0)) boundary = newBoundary();
+
+  const chunks: Uint8Array[] = [];
+  for (const value of values) {
+    chunks.push(encoder.encode('--' + boundary + '\r\n' + value.head), value.data, encoder.encode('\r\n'));
+  }
+  chunks.push(encoder.encode('--' + boundary + '--\r\n'));
+  const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return { boundary, body };
+}
+
+/** The one client of the academy server. */
 export class Api {
   token?: string;
   onExpired: () => void = () => {};
-  async get(_path: string): Promise<JsonObject> {
-    throw new Error('not implemented');
+
+  private readonly _fetch: HttpFetch;
+  private readonly _timeoutMs: number;
+  private readonly _bytesTimeoutMs: number;
+  private readonly _base?: string;
+
+  constructor(options: ApiOptions = {}) {
+    this._fetch = options.fetch ?? httpFetch;
+    this._timeoutMs = options.timeoutMs ?? 25000;
+    this._bytesTimeoutMs = options.bytesTimeoutMs ?? 50000;
+    this._base = options.base;
   }
-  async post(_path: string, _body?: JsonObject): Promise<JsonObject> {
-    throw new Error('not implemented');
+
+  /** The server base this client talks to. */
+  get base(): string {
+    return this._base === undefined ? serverBase() : trimBase(this._base);
   }
-  async delete(_path: string, _body: JsonObject): Promise<JsonObject> {
-    throw new Error('not implemented');
+
+  /** Makes a site-relative address absolute against this client's server base. */
+  absoluteUrl(url: string): string {
+    return absoluteUrl(url, this.base);
   }
-  async multipart(_path: string, _fields: Record<string, string>, _files: UploadFile[]): Promise<JsonObject> {
-    throw new Error('not implemented');
+
+  /**
+   * Headers for a request to `url` (the API itself when absent). The token goes only to the
+   * academy server's own origin, never to a host that server data happens to name.
+   */
+  authHeaders(url?: string): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (this.token && (url === undefined || sameOrigin(this.absoluteUrl(url), this.base))) {
+      headers['Authorization'] = 'Bearer ' + this.token;
+    }
+    headers['User-Agent'] = userAgent;
+    return headers;
   }
-  async bytes(_url: string): Promise<Uint8Array> {
-    throw new Error('not implemented');
+
+  get(path: string): Promise<JsonObject> {
+    return this._send('GET', path, this.authHeaders());
+  }
+
+  post(path: string, body?: JsonObject): Promise<JsonObject> {
+    return this._send('POST', path, this._jsonHeaders(), JSON.stringify(body ?? {}));
+  }
+
+  delete(path: string, body: JsonObject): Promise<JsonObject> {
+    return this._send('DELETE', path, this._jsonHeaders(), JSON.stringify(body));
+  }
+
+  multipart(path: string, fields: Record<string, string>, files: UploadFile[]): Promise<JsonObject> {
+    const { boundary, body } = multipartBody(fields, files);
+    const headers = this.authHeaders();
+    headers['Content-Type'] = 'multipart/form-data; boundary=' + boundary;
+    return this._send('POST', path, headers, body);
+  }
+
+  async bytes(url: string): Promise<Uint8Array> {
+    const target = this.absoluteUrl(url);
+    try {
+      const answer = await this._exchange(
+        target,
+        'GET',
+        this.authHeaders(target),
+        undefined,
+        this._bytesTimeoutMs,
+      );
+      // Another host's 401 says nothing about the academy session.
+      if (answer.status === 401 && sameOrigin(target, this.base)) this._expired();
+      if (answer.status < 400) return answer.bytes;
+      throw new ApiException(fileFailedMessage, answer.status);
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      throw new ApiException(offlineMessage, 0);
+    }
+  }
+
+  private _jsonHeaders(): Record<string, string> {
+    return { ...this.authHeaders(), 'Content-Type': 'application/json' };
+  }
+
+  private _uri(path: string): string {
+    return this.base + '/api/v1' + path;
+  }
+
+  private async _send(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: string | Uint8Array<ArrayBuffer>,
+  ): Promise<JsonObject> {
+    let answer: { status: number; bytes: Uint8Array };
+    try {
+      answer = await this._exchange(this._uri(path), method, headers, body, this._timeoutMs);
+    } catch (error) {
+      throw new ApiException(error instanceof TimedOut ? slowMessage : offlineMessage, 0);
+    }
+    const { status } = answer;
+    const json = decodeJson(answer.bytes);
+    if (!json.ok && status === 413) throw new ApiException(tooLargeMessage, 413);
+    if (status < 400) return json.value;
+    if (status === 401 && 'Authorization' in headers) this._expired();
+    const { message, code } = json.value;
+    throw new ApiException(
+      typeof message === 'string' && message.trim() !== '' ? message : genericMessage(status),
+      status,
+      typeof code === 'string' ? code : undefined,
+    );
+  }
+
+  private _expired(): void {
+    try {
+      this.onExpired();
+    } catch (error) {
+      console.warn('[api] expiry callback failed: ', error);
+    }
+  }
+
+  /** Status and whole body within `limitMs`; the clock runs until the last byte has arrived. */
+  private async _exchange(
+    url: string,
+    method: string,
+    headers: Record<string, string>,
+    body: string | Uint8Array<ArrayBuffer> | undefined,
+    limitMs: number,
+  ): Promise<{ status: number; bytes: Uint8Array }> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimedOut());
+        controller.abort();
+      }, limitMs);
+    });
+    const exchange = (async () => {
+      const response = await this._fetch(url, {
+        method,
+        headers: Object.entries(headers),
+        body,
+        signal: controller.signal,
+      });
+      const buffer = await response.arrayBuffer();
+      return { status: response.status, bytes: new Uint8Array(buffer) };
+    })();
+    // The losing side's rejection must not surface as unhandled.
+    exchange.catch(() => {});
+    try {
+      return await Promise.race([exchange, deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

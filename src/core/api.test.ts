@@ -1,0 +1,451 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { HttpFetch } from '../platform/http';
+import {
+  absoluteUrl,
+  Api,
+  ApiException,
+  checkServerBase,
+  serverBase,
+  type JsonObject,
+  type UploadFile,
+} from './api';
+
+const nodeFetch = (globalThis as unknown as { nodeFetch: HttpFetch }).nodeFetch;
+
+const slow = 'الاتصال بطيء. حاول تاني.';
+const offline = 'مش قادرين نوصل لنوفرا دلوقتي. اتأكد من النت أو جرّب كمان شوية.';
+const tooLarge = 'حجم المرفقات كبير';
+const fileFailed = 'تعذر تحميل الملف';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  rawHeaders: string[];
+  body: Buffer;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+interface TestServer {
+  base: string;
+  seen: Seen[];
+  handle(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+async function startServer(): Promise<TestServer> {
+  let handler: Handler = (_req, res) => res.end('{}');
+  const seen: Seen[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        rawHeaders: req.rawHeaders,
+        body: Buffer.concat(chunks),
+      });
+      handler(req, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    seen,
+    handle: (h) => {
+      handler = h;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function answer(status: number, body: string | Buffer, type = 'application/json'): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': type });
+    res.end(body);
+  };
+}
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('expected an ApiException');
+}
+
+let server: TestServer;
+let other: TestServer;
+let api: Api;
+let expired: jest.Mock;
+
+beforeAll(async () => {
+  server = await startServer();
+  other = await startServer();
+});
+afterAll(async () => {
+  await server.close();
+  await other.close();
+});
+beforeEach(() => {
+  server.seen.length = 0;
+  other.seen.length = 0;
+  server.handle(answer(200, '{}'));
+  other.handle(answer(200, '{}'));
+  api = new Api({ fetch: nodeFetch, base: server.base, timeoutMs: 300, bytesTimeoutMs: 300 });
+  expired = jest.fn();
+  api.onExpired = expired;
+});
+
+describe('answers of JSON requests', () => {
+  const invalidUtf8 = Buffer.concat([Buffer.from('{"a":"'), Buffer.from([0xff, 0xfe]), Buffer.from('"}')]);
+  it.each<[string, number, string | Buffer, string, JsonObject | [string, number, string?]]>([
+    ['empty 200', 200, '', 'application/json', {}],
+    ['non-JSON 200', 200, '<html>ok</html>', 'text/html', {}],
+    ['array', 200, '[1,2]', 'application/json', {}],
+    ['scalar', 200, '"yes"', 'application/json', {}],
+    ['object', 201, '{"a":{"b":[1,"ج"]}}', 'application/json', { a: { b: [1, 'ج'] } }],
+    ['broken UTF-8 counts as not JSON', 200, invalidUtf8, 'application/json', {}],
+    ['413 HTML page', 413, '<html>Request Entity Too Large</html>', 'text/html', [tooLarge, 413]],
+    ['413 broken UTF-8', 413, invalidUtf8, 'application/json', [tooLarge, 413]],
+    [
+      '413 JSON with message',
+      413,
+      '{"message":"الملف أكبر من 10 ميجا"}',
+      'application/json',
+      ['الملف أكبر من 10 ميجا', 413],
+    ],
+    ['413 JSON without message', 413, '{}', 'application/json', ['حصل خطأ (413)', 413]],
+    [
+      'code without message',
+      403,
+      '{"code":"DEVICE_APPROVAL_REQUIRED"}',
+      'application/json',
+      ['حصل خطأ (403)', 403, 'DEVICE_APPROVAL_REQUIRED'],
+    ],
+    [
+      'message and code',
+      409,
+      '{"message":"خلصت المحاولة","code":"ATTEMPT_CLOSED"}',
+      'application/json',
+      ['خلصت المحاولة', 409, 'ATTEMPT_CLOSED'],
+    ],
+    ['non-JSON error page', 502, 'Bad Gateway', 'text/plain', ['حصل خطأ (502)', 502]],
+    ['error answered with an array', 500, '["x"]', 'application/json', ['حصل خطأ (500)', 500]],
+    ['message of the wrong type', 400, '{"message":7,"code":5}', 'application/json', ['حصل خطأ (400)', 400]],
+  ])('%s', async (_name, status, body, type, expected) => {
+    server.handle(answer(status, body, type));
+    if (Array.isArray(expected)) {
+      const error = await failure(api.get('/x'));
+      expect([error.message, error.status, error.code]).toEqual([expected[0], expected[1], expected[2]]);
+    } else {
+      await expect(api.get('/x')).resolves.toEqual(expected);
+    }
+    expect(expired).not.toHaveBeenCalled();
+  });
+});
+
+describe('401', () => {
+  it.each([
+    ['with a token held', 'tok', 1],
+    ['while signed out', undefined, 0],
+  ])('%s', async (_name, token, calls) => {
+    api.token = token;
+    server.handle(answer(401, '{"message":"كلمة السر غلط","code":"BAD_LOGIN"}'));
+    const error = await failure(api.post('/auth/login', { loginCode: 'a' }));
+    expect([error.message, error.status, error.code]).toEqual(['كلمة السر غلط', 401, 'BAD_LOGIN']);
+    expect(expired).toHaveBeenCalledTimes(calls);
+  });
+
+  it('signs out before the error reaches the caller', async () => {
+    api.token = 'tok';
+    const order: string[] = [];
+    api.onExpired = () => order.push('expired');
+    server.handle(answer(401, ''));
+    await api.get('/student/workspace').catch((e: ApiException) => order.push(e.message));
+    expect(order).toEqual(['expired', 'حصل خطأ (401)']);
+  });
+
+  it.each([
+    ['own origin, with a token', true, 'tok', 1],
+    ['own origin, signed out', true, undefined, 1],
+    ['another origin', false, 'tok', 0],
+  ])('file download from %s', async (_name, own, token, calls) => {
+    api.token = token;
+    const target = own ? server : other;
+    target.handle(answer(401, 'no'));
+    const error = await failure(api.bytes(target.base + '/files/a.pdf'));
+    expect([error.message, error.status]).toEqual([fileFailed, 401]);
+    expect(expired).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('failures before an answer', () => {
+  let closedBase: string;
+  beforeAll(async () => {
+    const closed = await startServer();
+    closedBase = closed.base;
+    await closed.close();
+  });
+
+  const hang: Handler = () => {};
+  const stallBody: Handler = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+    res.write('{"a":');
+  };
+  const cutBody: Handler = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+    res.write('{"a":', () => res.destroy());
+  };
+
+  it.each<[string, Handler | 'refused', string, string]>([
+    ['refused connection', 'refused', offline, offline],
+    ['no answer in time', hang, slow, offline],
+    ['headers in time, body not', stallBody, slow, offline],
+    ['connection dropped mid-body', cutBody, offline, offline],
+  ])('%s', async (_name, handler, jsonMessage, bytesMessage) => {
+    api.token = 'tok';
+    if (handler === 'refused') {
+      api = new Api({ fetch: nodeFetch, base: closedBase, timeoutMs: 300 });
+    } else {
+      server.handle(handler);
+    }
+    const json = await failure(api.get('/x'));
+    expect([json.message, json.status]).toEqual([jsonMessage, 0]);
+    const upload = await failure(api.multipart('/x', { a: 'b' }, []));
+    expect([upload.message, upload.status]).toEqual([jsonMessage, 0]);
+    const file = await failure(api.bytes('/files/a.pdf'));
+    expect([file.message, file.status]).toEqual([bytesMessage, 0]);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('a fetch that ignores the abort still ends at the limit', async () => {
+    const stuck: HttpFetch = () => new Promise(() => {});
+    const error = await failure(new Api({ fetch: stuck, base: server.base, timeoutMs: 50 }).post('/x'));
+    expect(error.message).toBe(slow);
+  });
+});
+
+describe('requests sent', () => {
+  const headerOrder = (seen: Seen) =>
+    seen.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
+
+  it.each([
+    ['get', () => api.get('/student/workspace'), 'GET', '', undefined],
+    ['post without body', () => api.post('/auth/logout'), 'POST', '{}', 'application/json'],
+    [
+      'post',
+      () => api.post('/push', { token: 'ف', n: 1 }),
+      'POST',
+      '{"token":"ف","n":1}',
+      'application/json',
+    ],
+    ['delete', () => api.delete('/push', { token: 'x' }), 'DELETE', '{"token":"x"}', 'application/json'],
+  ])('%s', async (_name, call, method, body, contentType) => {
+    api.token = 'secret-token';
+    await call();
+    const [seen] = server.seen;
+    expect(seen.method).toBe(method);
+    expect(seen.url).toMatch(/^\/api\/v1\//);
+    expect(seen.body.toString('utf8')).toBe(body);
+    expect(seen.headers['content-type']).toBe(contentType);
+    expect(seen.headers.authorization).toBe('Bearer secret-token');
+    expect(seen.headers['user-agent']).toBe('NuvraApp/2.2.4 (android)');
+    const order = headerOrder(seen);
+    expect(order.indexOf('authorization')).toBeLessThan(order.indexOf('user-agent'));
+  });
+
+  it('builds headers afresh, in order, with the token only while held', async () => {
+    expect(Object.entries(api.authHeaders())).toEqual([['User-Agent', 'NuvraApp/2.2.4 (android)']]);
+    api.token = 't1';
+    expect(Object.keys(api.authHeaders())).toEqual(['Authorization', 'User-Agent']);
+    await api.get('/a');
+    api.token = undefined;
+    await api.get('/b');
+    expect(server.seen.map((s) => s.headers.authorization)).toEqual(['Bearer t1', undefined]);
+  });
+
+  it('a base with several trailing slashes gives one slash before "api"', async () => {
+    api = new Api({ fetch: nodeFetch, base: server.base + '///' });
+    await api.get('/student/workspace');
+    expect(server.seen[0].url).toBe('/api/v1/student/workspace');
+  });
+
+  it('downloads the raw bytes of a site path', async () => {
+    const data = Buffer.from([0, 1, 2, 250, 255, 10, 13]);
+    server.handle(answer(200, data, 'application/octet-stream'));
+    api.token = 'tok';
+    const bytes = await api.bytes('/uploads/a.bin');
+    expect(Buffer.from(bytes).equals(data)).toBe(true);
+    expect(server.seen[0].url).toBe('/uploads/a.bin');
+    expect(server.seen[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  it.each([404, 500])('a download answered %i fails with the file message', async (status) => {
+    server.handle(answer(status, '{"message":"ignored"}'));
+    const error = await failure(api.bytes('/uploads/a.bin'));
+    expect([error.message, error.status]).toEqual([fileFailed, status]);
+  });
+});
+
+describe('the session token stays with the academy server', () => {
+  it('is not sent with a download from another host', async () => {
+    api.token = 'secret-token';
+    await api.bytes(other.base + '/video.mp4');
+    expect(other.seen[0].headers.authorization).toBeUndefined();
+    expect(other.seen[0].headers['user-agent']).toBe('NuvraApp/2.2.4 (android)');
+  });
+
+  it.each([
+    ['/media/v.mp4', true],
+    ['media/v.mp4', true],
+    ['http://127.0.0.1:1/x', false],
+    ['https://cdn.example.com/v.mp4', false],
+  ])('headers for %s carry it: %s', (url, carried) => {
+    api.token = 'secret-token';
+    expect('Authorization' in api.authHeaders(url)).toBe(carried);
+  });
+
+  it('matches the origin, not a prefix of the text', () => {
+    api = new Api({ fetch: nodeFetch, base: 'https://academy.example' });
+    api.token = 't';
+    expect('Authorization' in api.authHeaders('https://academy.example.evil.com/a')).toBe(false);
+    expect('Authorization' in api.authHeaders('https://academy.example@evil.com/a')).toBe(false);
+    expect('Authorization' in api.authHeaders('HTTPS://Academy.Example:443/a')).toBe(true);
+    expect('Authorization' in api.authHeaders('http://academy.example/a')).toBe(false);
+  });
+});
+
+/** Splits a multipart/form-data body into its parts: headers (lower-case names) and raw data. */
+function parseMultipart(body: Buffer, boundary: string) {
+  const delimiter = Buffer.from('--' + boundary);
+  const parts: { headers: Record<string, string>; data: Buffer }[] = [];
+  let at = body.indexOf(delimiter);
+  expect(at).toBe(0);
+  for (;;) {
+    at += delimiter.length;
+    if (body.subarray(at, at + 4).toString() === '--\r\n') {
+      expect(at + 4).toBe(body.length);
+      return parts;
+    }
+    expect(body.subarray(at, at + 2).toString()).toBe('\r\n');
+    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), at);
+    expect(next).toBeGreaterThan(0);
+    const part = body.subarray(at + 2, next);
+    const split = part.indexOf('\r\n\r\n');
+    const headers: Record<string, string> = {};
+    for (const line of part.subarray(0, split).toString('utf8').split('\r\n')) {
+      const colon = line.indexOf(':');
+      headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    parts.push({ headers, data: part.subarray(split + 4) });
+    at = next + 2;
+  }
+}
+
+describe('multipart', () => {
+  it('sends every text field, then one part per file in order', async () => {
+    api.token = 'tok';
+    const picture = Uint8Array.from({ length: 600 }, (_, i) => (i * 7) % 256);
+    const files: UploadFile[] = [
+      { name: 'صورة.jpg', data: picture, mimeType: 'image/jpeg', field: 'image' },
+      { name: 'voice.m4a', data: new TextEncoder().encode('\r\n--x\r\n'), mimeType: 'audio/mp4' },
+      {
+        name: 'a"b\r\nContent-Type: text/html.png',
+        data: new Uint8Array(0),
+        mimeType: 'image/png\r\nX-Evil: 1',
+      },
+    ];
+    await api.multipart('/student/questions', { lesson: 'الدرس 3', body: 'سطر\r\nتاني' }, files);
+
+    const [seen] = server.seen;
+    expect(seen.method).toBe('POST');
+    expect(seen.url).toBe('/api/v1/student/questions');
+    expect(seen.headers.authorization).toBe('Bearer tok');
+    const contentType = String(seen.headers['content-type']);
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(contentType)?.[1];
+    expect(boundary).toBeDefined();
+    expect(seen.headers['content-length']).toBe(String(seen.body.length));
+
+    const parts = parseMultipart(seen.body, boundary!);
+    expect(parts.map((p) => p.headers['content-disposition'])).toEqual([
+      'form-data; name="lesson"',
+      'form-data; name="body"',
+      'form-data; name="image"; filename="صورة.jpg"',
+      'form-data; name="attachments"; filename="voice.m4a"',
+      'form-data; name="attachments"; filename="a%22b%0D%0AContent-Type: text/html.png"',
+    ]);
+    expect(parts.map((p) => p.headers['content-type'])).toEqual([
+      undefined,
+      undefined,
+      'image/jpeg',
+      'audio/mp4',
+      'image/pngX-Evil: 1',
+    ]);
+    expect(parts.map((p) => Object.keys(p.headers).length)).toEqual([1, 1, 2, 2, 2]);
+    expect(parts[0].data.toString('utf8')).toBe('الدرس 3');
+    expect(parts[1].data.toString('utf8')).toBe('سطر\r\nتاني');
+    expect(parts[2].data.equals(Buffer.from(picture))).toBe(true);
+    expect(parts[3].data.toString('utf8')).toBe('\r\n--x\r\n');
+    expect(parts[4].data.length).toBe(0);
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['http://cdn.example/a.mp4', 'http://cdn.example/a.mp4'],
+    ['https://cdn.example/a.pdf?x=1', 'https://cdn.example/a.pdf?x=1'],
+    ['/uploads/a.pdf', 'https://academy.example/uploads/a.pdf'],
+    ['/teacher-login', 'https://academy.example/teacher-login'],
+    ['uploads/a.pdf', 'https://academy.example/uploads/a.pdf'],
+  ])('absoluteUrl(%s)', (url, expected) => {
+    expect(absoluteUrl(url, 'https://academy.example//')).toBe(expected);
+  });
+
+  it('reads the configured base without trailing slashes', () => {
+    const saved = process.env.EXPO_PUBLIC_SERVER_BASE;
+    process.env.EXPO_PUBLIC_SERVER_BASE = 'https://academy.example///';
+    try {
+      expect(serverBase()).toBe('https://academy.example');
+      expect(absoluteUrl('/f')).toBe('https://academy.example/f');
+      expect(new Api().base).toBe('https://academy.example');
+    } finally {
+      process.env.EXPO_PUBLIC_SERVER_BASE = saved;
+    }
+  });
+
+  it.each([
+    ['https://academy.example', true],
+    ['https://academy.example/', true],
+    ['http://localhost:8080', true],
+    ['http://127.0.0.1:3000', true],
+    ['http://127.5.0.1', true],
+    ['http://[::1]:3000', true],
+    ['http://academy.example', false],
+    ['http://192.168.1.4:3000', false],
+    ['http://127.0.0.1.evil.com', false],
+    ['http://localhost.evil.com', false],
+    ['ftp://academy.example', false],
+    ['', false],
+    ['academy.example', false],
+    ['https://user@academy.example', false],
+  ])('checkServerBase(%s) accepts: %s', (base, accepted) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const refusal = checkServerBase(base);
+    warn.mockRestore();
+    if (accepted) expect(refusal).toBeUndefined();
+    else expect(refusal).toMatch(/[\u0600-\u06FF]/);
+  });
+});

@@ -1,0 +1,12 @@
+import { fetch } from 'expo/fetch';
+
+import type { HttpFetch } from './http';
+
+export type { HttpFetch, HttpRequest, HttpResponse } from './http';
+
+// expo/fetch streams the body natively and honours AbortSignal while the body is read.
+export const httpFetch: HttpFetch = (url, init) => fetch(url, init);
+
+export function pageOrigin(): string | undefined {
+  return undefined;
+}

@@ -1,0 +1,23 @@
+/** The little of an HTTP answer the API client reads. */
+export interface HttpResponse {
+  readonly status: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface HttpRequest {
+  method: string;
+  /** Kept as pairs so the order of the headers is the order they are sent in. */
+  headers: [string, string][];
+  body?: Uint8Array<ArrayBuffer> | string;
+  signal: AbortSignal;
+}
+
+export type HttpFetch = (url: string, init: HttpRequest) => Promise<HttpResponse>;
+
+/** Node and test runs: the runtime's own fetch. */
+export const httpFetch: HttpFetch = (url, init) => fetch(url, init);
+
+/** The origin the app was served from, where there is one (web only). */
+export function pageOrigin(): string | undefined {
+  return undefined;
+}

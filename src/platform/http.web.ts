@@ -1,0 +1,10 @@
+import type { HttpFetch } from './http';
+
+export type { HttpFetch, HttpRequest, HttpResponse } from './http';
+
+export const httpFetch: HttpFetch = (url, init) => window.fetch(url, init);
+
+/** The web export is served by the academy server itself, on the same origin. */
+export function pageOrigin(): string | undefined {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : undefined;
+}
