@@ -1,32 +1,110 @@
-// Skeleton: the exported shape of the local store. Bodies are filled in by the store work.
+import { createPrefs, type KeyValueStore } from '../platform/prefs';
+import { randomBytes as secureRandomBytes } from '../platform/random';
+import { createSecrets, type SecretStore } from '../platform/secrets';
 import type { JsonObject } from './api';
 
+const prefPrefix = 'nuvra.pref.';
+const cachePrefix = 'nuvra.cache.';
+const tokenKey = 'nuvra.token';
+const deviceKey = 'nuvra.device';
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Preferences, cached server JSON and the two secrets, kept apart by name. */
 export class Store {
+  private _pendingDevice?: Promise<string>;
+
+  constructor(
+    private readonly _prefs: KeyValueStore,
+    private readonly _secrets: SecretStore,
+    private readonly _randomBytes: (n: number) => Uint8Array,
+  ) {}
+
+  /** The phone's own stores; preferences are in memory once this resolves. */
   static async open(): Promise<Store> {
-    throw new Error('not implemented');
+    return new Store(createPrefs(), createSecrets(), secureRandomBytes);
   }
-  getString(_key: string): string | undefined {
-    throw new Error('not implemented');
+
+  getString(key: string): string | undefined {
+    return this._prefs.getString(prefPrefix + key);
   }
-  async setString(_key: string, _value: string | undefined): Promise<void> {
-    throw new Error('not implemented');
+
+  async setString(key: string, value: string | undefined): Promise<void> {
+    if (value === undefined) this._prefs.remove(prefPrefix + key);
+    else this._prefs.set(prefPrefix + key, value);
   }
-  readJson(_key: string): JsonObject | undefined {
-    throw new Error('not implemented');
+
+  /** An unreadable entry counts as missing; it is left for the next write to replace. */
+  readJson(key: string): JsonObject | undefined {
+    const text = this._prefs.getString(cachePrefix + key);
+    if (text === undefined) return undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      return isObject(value) ? value : undefined;
+    } catch {
+      return undefined;
+    }
   }
-  async writeJson(_key: string, _value: JsonObject): Promise<void> {
-    throw new Error('not implemented');
+
+  async writeJson(key: string, value: JsonObject): Promise<void> {
+    this._prefs.set(cachePrefix + key, JSON.stringify(value));
   }
+
   async clearCache(): Promise<void> {
-    throw new Error('not implemented');
+    for (const key of this._prefs.getAllKeys()) {
+      if (key.startsWith(cachePrefix)) this._prefs.remove(key);
+    }
   }
-  async readToken(): Promise<string | undefined> {
-    throw new Error('not implemented');
+
+  readToken(): Promise<string | undefined> {
+    return this._readSecret(tokenKey);
   }
-  async writeToken(_token: string | undefined): Promise<void> {
-    throw new Error('not implemented');
+
+  writeToken(token: string | undefined): Promise<void> {
+    return this._writeSecret(tokenKey, token);
   }
-  async deviceFingerprint(): Promise<string> {
-    throw new Error('not implemented');
+
+  /** "android:" and 48 hex digits, made once per installation and saved before it is handed out. */
+  deviceFingerprint(): Promise<string> {
+    // Two callers racing on a fresh installation must not make two identifiers.
+    this._pendingDevice ??= this._deviceFingerprint().finally(() => {
+      this._pendingDevice = undefined;
+    });
+    return this._pendingDevice;
+  }
+
+  private async _deviceFingerprint(): Promise<string> {
+    const saved = await this._readSecret(deviceKey);
+    if (saved?.startsWith('android:')) return saved;
+    const hex = Array.from(this._randomBytes(24), (b) => b.toString(16).padStart(2, '0')).join('');
+    const id = 'android:' + hex;
+    await this._writeSecret(deviceKey, id);
+    return id;
+  }
+
+  private async _readSecret(key: string): Promise<string | undefined> {
+    try {
+      return (await this._secrets.getItem(key)) ?? undefined;
+    } catch (error) {
+      console.warn('[store] secure read failed: ', error);
+      // A phone whose keystore failed before kept its values here.
+      return this._prefs.getString(key);
+    }
+  }
+
+  private async _writeSecret(key: string, value: string | undefined): Promise<void> {
+    try {
+      if (value === undefined) await this._secrets.deleteItem(key);
+      else await this._secrets.setItem(key, value);
+    } catch (error) {
+      console.warn('[store] secure write failed: ', error);
+      // The token never goes to plain preferences: it then lives only in memory for this run.
+      if (value !== undefined && key === deviceKey) this._prefs.set(key, value);
+    } finally {
+      // A copy left in plain preferences must not outlive a deletion.
+      if (value === undefined) this._prefs.remove(key);
+    }
   }
 }

@@ -1,0 +1,22 @@
+import { createMMKV } from 'react-native-mmkv';
+
+/** A synchronous key-value store of text, held in memory and written through to disk. */
+export interface KeyValueStore {
+  getString(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  getAllKeys(): string[];
+}
+
+/** MMKV loads the whole file into memory when it is created, so reads never wait. */
+export function createPrefs(id = 'nuvra'): KeyValueStore {
+  const mmkv = createMMKV({ id });
+  return {
+    getString: (key) => mmkv.getString(key),
+    set: (key, value) => mmkv.set(key, value),
+    remove: (key) => {
+      mmkv.remove(key);
+    },
+    getAllKeys: () => mmkv.getAllKeys(),
+  };
+}
