@@ -1,0 +1,7 @@
+import type { ComponentType } from 'react';
+
+/**
+ * Every page that can be pushed above the shell or the login screen, by name. A screen module adds
+ * its line here; `pushPage(name, params)` opens it and the page reads its params from `route.params`.
+ */
+export const pages: Record<string, ComponentType<{ route: { params?: object } }>> = {};
