@@ -1,0 +1,317 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import { streamGet, type StreamGet } from '../platform/download';
+import { NetworkError } from '../platform/download_common';
+import { openFile, type FileOpener } from '../platform/file_opener';
+import { tempFiles, type TempFiles } from '../platform/files';
+import { installPackage, type Installer } from '../platform/installer';
+import { packageInfo, type PackageInfo } from '../platform/package_info';
+import type { Api, Json, JsonObject } from './api';
+import { Observable } from './observable';
+import type { Store } from './store';
+
+export type UpdatePhase = 'idle' | 'downloading' | 'installing' | 'failed';
+
+const dismissedKey = 'update.dismissed';
+const checkPauseMs = 10 * 60 * 1000;
+const packageMime = 'application/vnd.android.package-archive';
+const networkMessage = 'التحميل وقف في النص. اتأكد من النت وجرّب تاني.';
+const genericMessage = 'التحديث ما كملش. جرب تاني.';
+
+function textOf(value: Json | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** A wrong type here means the reply is not what we think it is: the whole check fails. */
+function wholeNumber(value: Json | undefined, name: string): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number') throw new Error('release ' + name + ' is not a number');
+  return Math.trunc(value);
+}
+
+/** One Android release as the server describes it. */
+export class AppRelease {
+  readonly versionName: string;
+  readonly versionCode: number;
+  readonly minimumCode: number;
+  readonly notes: string;
+  readonly sha256: string;
+  readonly size: number;
+  readonly downloadUrl: string;
+
+  constructor(json: JsonObject) {
+    this.versionName = textOf(json['versionName']);
+    this.versionCode = wholeNumber(json['versionCode'], 'versionCode');
+    this.minimumCode = wholeNumber(json['minimumCode'], 'minimumCode');
+    this.notes = textOf(json['notes']).trim();
+    this.sha256 = textOf(json['sha256']).toLowerCase();
+    this.size = wholeNumber(json['size'], 'size');
+    this.downloadUrl = textOf(json['downloadUrl']);
+  }
+}
+
+export interface UpdaterDeps {
+  packageInfo: () => Promise<PackageInfo>;
+  files: TempFiles;
+  /** Its own client: no Authorization header, none of the API client's error handling. */
+  get: StreamGet;
+  install: Installer;
+  openFile: FileOpener;
+  now: () => Date;
+  /** Longest wait for the answer to begin, and between two chunks of it. */
+  timeoutMs: number;
+}
+
+/** What the updater needs of the API client and the store. */
+export type UpdaterApi = Pick<Api, 'get' | 'absoluteUrl'>;
+export type UpdaterStore = Pick<Store, 'getString' | 'setString'>;
+
+/** An internal reason; the student sees only the generic failure text. */
+class UpdateFailure extends Error {}
+
+/** Keeps the running SHA-256 of everything written, and its hex form once closed. */
+class _DigestSink {
+  private readonly _hash = sha256.create();
+  digest = '';
+
+  add(chunk: Uint8Array): void {
+    this._hash.update(chunk);
+  }
+
+  close(): string {
+    this.digest = bytesToHex(this._hash.digest());
+    return this.digest;
+  }
+}
+
+function isObject(value: Json | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function originOf(url: string): string | undefined {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(url.trim());
+  if (!match) return undefined;
+  const scheme = match[1].toLowerCase();
+  const hostPort = /^(\[[0-9a-fA-F:.]+\]|[^:[\]@]+)(?::(\d*))?$/.exec(match[2]);
+  if (!hostPort) return undefined;
+  const defaultPort = scheme === 'https' ? '443' : scheme === 'http' ? '80' : '';
+  const port = hostPort[2] ? String(Number(hostPort[2])) : defaultPort;
+  return scheme + '://' + hostPort[1].toLowerCase() + ':' + port;
+}
+
+/** Rejects with a time-out when `promise` has not settled within `ms`. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new NetworkError('no data for ' + ms + ' ms')), ms);
+  });
+  // The loser of the race must not surface as an unhandled rejection.
+  promise.catch(() => {});
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
+}
+
+function afterFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+}
+
+/** Finds a newer release of the app, offers or demands it, downloads, verifies and installs it. */
+export class Updater extends Observable {
+  readonly api: UpdaterApi;
+  readonly store: UpdaterStore;
+
+  release: AppRelease | undefined = undefined;
+  currentCode = 0;
+  currentVersion = '2.2.4';
+  phase: UpdatePhase = 'idle';
+  progress = 0;
+  error: string | undefined = undefined;
+  lastCheck: Date | undefined = undefined;
+  checking = false;
+
+  private _examActive = false;
+  private readonly _deps: UpdaterDeps;
+
+  constructor(api: UpdaterApi, store: UpdaterStore, deps: Partial<UpdaterDeps> = {}) {
+    super();
+    this.api = api;
+    this.store = store;
+    this._deps = {
+      packageInfo: deps.packageInfo ?? packageInfo,
+      files: deps.files ?? tempFiles,
+      get: deps.get ?? streamGet,
+      install: deps.install ?? installPackage,
+      openFile: deps.openFile ?? openFile,
+      now: deps.now ?? (() => new Date()),
+      timeoutMs: deps.timeoutMs ?? 30_000,
+    };
+  }
+
+  get examActive(): boolean {
+    return this._examActive;
+  }
+
+  /** Set while an exam screen exists; prompts wait until it closes. */
+  set examActive(value: boolean) {
+    if (value === this._examActive) return;
+    this._examActive = value;
+    afterFrame(() => this.notify());
+  }
+
+  get blocking(): boolean {
+    const release = this.release;
+    return !!release && this.currentCode < release.minimumCode && !this._examActive;
+  }
+
+  get shouldPrompt(): boolean {
+    const release = this.release;
+    return (
+      !!release &&
+      this.currentCode >= release.minimumCode &&
+      !this._examActive &&
+      this.store.getString(dismissedKey) !== String(release.versionCode)
+    );
+  }
+
+  /** Never fails: a failed check leaves the previous decision in force. */
+  async check(force = false): Promise<void> {
+    if (this.checking) return;
+    const now = this._deps.now().getTime();
+    if (!force && this.lastCheck) {
+      const since = now - this.lastCheck.getTime();
+      // A clock set back must not hold checks off until it catches up.
+      if (since >= 0 && since < checkPauseMs) return;
+    }
+    this.checking = true;
+    try {
+      if (this.currentCode === 0) {
+        const info = await this._deps.packageInfo();
+        const build = String(info.buildNumber ?? '').trim();
+        this.currentCode = /^\d+$/.test(build) ? Number(build) : 0;
+        this.currentVersion = info.versionName;
+      }
+      const answer = await this.api.get('/app/version');
+      const android = answer['android'];
+      const release = isObject(android) ? new AppRelease(android) : undefined;
+      const offered =
+        release && this.currentCode < release.versionCode && release.downloadUrl !== '' ? release : undefined;
+      this.release = offered;
+      this.lastCheck = this._deps.now();
+      this.notify();
+    } catch {
+      // Offline, refused or malformed: the next occasion asks again.
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  /** The student put the current release off; it is not offered again. */
+  async dismiss(): Promise<void> {
+    const release = this.release;
+    if (!release) return;
+    try {
+      await this.store.setString(dismissedKey, String(release.versionCode));
+    } catch (error) {
+      console.log('[update] dismiss failed: ' + String(error));
+    }
+    this.notify();
+  }
+
+  /** Never fails: the outcome is in `phase` and `error`. */
+  async downloadAndInstall(): Promise<void> {
+    const release = this.release;
+    if (!release || this.phase === 'downloading') return;
+    this.phase = 'downloading';
+    this.progress = 0;
+    this.error = undefined;
+    this.notify();
+    try {
+      // An unchecked package, or one from an address nobody vouches for, is never installed.
+      if (!/^[0-9a-f]{64}$/.test(release.sha256)) throw new UpdateFailure('no usable digest');
+      const url = this.api.absoluteUrl(release.downloadUrl);
+      if (!this._trusted(url)) throw new UpdateFailure('untrusted address');
+
+      const files = this._deps.files;
+      const path = (await files.tempDir()) + '/nuvra-update-' + release.versionCode + '.apk';
+      if (!(await this._matches(path, release))) await this._download(url, path, release);
+
+      this.phase = 'installing';
+      this.notify();
+      const installed = await this._deps.install(path);
+      if (installed !== true) {
+        const opened = await this._deps.openFile(path, packageMime);
+        if (!opened.ok) throw new UpdateFailure(opened.message);
+      }
+      this.phase = 'idle';
+    } catch (error) {
+      this.phase = 'failed';
+      this.error = error instanceof NetworkError ? networkMessage : genericMessage;
+    }
+    this.notify();
+  }
+
+  private _trusted(url: string): boolean {
+    const origin = originOf(url);
+    if (!origin) return false;
+    return origin.startsWith('https://') || origin === originOf(this.api.absoluteUrl('/'));
+  }
+
+  private async _matches(path: string, release: AppRelease): Promise<boolean> {
+    const files = this._deps.files;
+    if (release.sha256 === '' || !(await files.exists(path))) return false;
+    const sink = new _DigestSink();
+    for await (const chunk of files.read(path)) sink.add(chunk);
+    return sink.close() === release.sha256;
+  }
+
+  private async _download(url: string, path: string, release: AppRelease): Promise<void> {
+    const { files, get, timeoutMs } = this._deps;
+    const part = path + '.part';
+    const client = new AbortController();
+    try {
+      const response = await within(get(url, client.signal), timeoutMs);
+      if (response.status !== 200) {
+        response.body.cancel();
+        throw new UpdateFailure('HTTP ' + response.status);
+      }
+      const expected = response.contentLength ?? release.size;
+      const sink = new _DigestSink();
+      const out = await files.openWrite(part);
+      let received = 0;
+      let notified = 0;
+      try {
+        for (;;) {
+          const chunk = await within(response.body.read(), timeoutMs);
+          if (chunk === undefined) break;
+          await out.write(chunk);
+          sink.add(chunk);
+          received += chunk.length;
+          if (expected >= 1) {
+            this.progress = Math.min(1, received / expected);
+            if (this.progress - notified >= 0.01) {
+              notified = this.progress;
+              this.notify();
+            }
+          }
+        }
+      } catch (error) {
+        response.body.cancel();
+        // The failure that stopped the loop is the one to report, not a failed close.
+        await out.close().catch(() => {});
+        throw error;
+      }
+      await out.close();
+      if (release.sha256 !== '' && sink.close() !== release.sha256) {
+        await files.remove(part);
+        throw new UpdateFailure('checksum');
+      }
+      await files.rename(part, path);
+    } finally {
+      client.abort();
+    }
+  }
+}

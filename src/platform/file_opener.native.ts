@@ -1,0 +1,22 @@
+import { File } from 'expo-file-system';
+import { startActivityAsync } from 'expo-intent-launcher';
+
+import type { FileOpener } from './file_opener';
+
+export type { FileOpener, OpenResult } from './file_opener';
+
+const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+
+/** ACTION_VIEW on the file's content URI, readable by the app that takes it. */
+export const openFile: FileOpener = async (path, mimeType) => {
+  try {
+    await startActivityAsync('android.intent.action.VIEW', {
+      data: new File(path).contentUri,
+      type: mimeType,
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+  }
+};
