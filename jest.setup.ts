@@ -49,3 +49,8 @@ jest.mock('react-native-mmkv', () => {
   const { createMockMMKV } = require('react-native-mmkv/lib/createMMKV/createMockMMKV');
   return { createMMKV: createMockMMKV };
 });
+
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+  ActivityAction: { VIEW: 'android.intent.action.VIEW' },
+}));

@@ -5,8 +5,6 @@ import type { KeyValueStore } from '../platform/prefs';
 import type { SecretStore } from '../platform/secrets';
 import { AppState, sessionExpiredNotice } from './app_state';
 
-jest.mock('../core/updater', () => ({ Updater: class {} }), { virtual: true });
-
 class MemoryPrefs implements KeyValueStore {
   readonly values = new Map<string, string>();
   getString(key: string) {
