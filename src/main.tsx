@@ -1,26 +1,119 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkServerBase, serverBase } from './core/api';
 import { Store } from './core/store';
-import { AppScope, AppState, useAppState } from './data/app_state';
+import type { Updater } from './core/updater';
+import { AppScope, AppState, useAppState, type ThemeMode } from './data/app_state';
 import { applyArabicDirection } from './platform/direction';
+import { LoginScreen } from './screens/login_screen';
+import { navigationRef } from './screens/navigation';
+import { pages } from './screens/pages';
+import { Shell } from './screens/shell';
+import { MessageHost } from './ui/kit';
+import { buildTheme, Palette, useNuvraFonts, type Brightness } from './ui/theme';
 
-/** The root view: one page per sign-in status. */
+const Stack = createNativeStackNavigator();
+
+export function brightnessOf(mode: ThemeMode, system: string | null | undefined): Brightness {
+  if (mode === 'system') return system === 'dark' ? 'dark' : 'light';
+  return mode;
+}
+
+function navigationTheme(brightness: Brightness): Theme {
+  const p = Palette[brightness];
+  const base = brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: { ...base.colors, primary: p.brand, background: p.background, card: p.background, text: p.ink },
+  };
+}
+
+/** The first page follows the sign-in status; nothing at all while loading. */
+function FirstPage() {
+  const state = useAppState();
+  if (state.status === 'signedIn') return <Shell />;
+  if (state.status === 'signedOut') return <LoginScreen />;
+  return null;
+}
+
+/** Stands in for the blocking update screen above every page while an update is required. */
+function BlockingCover() {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, { backgroundColor: Palette.light.background }]}
+      testID="blocking-update"
+    />
+  );
+}
+
+/** Sits above every page: while the updater demands an update, it covers them all. */
+export function UpdateGate({
+  updates,
+  children,
+  cover = <BlockingCover />,
+}: {
+  updates: Updater;
+  children: ReactNode;
+  cover?: ReactNode;
+}) {
+  useSyncExternalStore(updates.subscribe, updates.getVersion, updates.getVersion);
+  return (
+    <View style={styles.fill}>
+      {children}
+      {updates.blocking ? cover : null}
+    </View>
+  );
+}
+
+/** The root view: themes, Arabic right-to-left, and one first page per sign-in status. */
 export function NuvraApp() {
   const state = useAppState();
-  if (state.status === 'loading') return <View style={{ flex: 1 }} />;
+  const system = useColorScheme();
+  const brightness = brightnessOf(state.themeMode, system);
+  const theme = buildTheme(brightness);
   return (
-    <View style={{ flex: 1, padding: 24 }}>
-      <Text accessibilityRole="header">{state.status === 'signedIn' ? 'نوفرا' : 'تسجيل الدخول'}</Text>
-    </View>
+    <PaperProvider theme={theme}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme(brightness)}
+        documentTitle={{ formatter: () => 'نوفرا' }}
+        direction="rtl"
+      >
+        <UpdateGate updates={state.updates}>
+          {state.status === 'loading' ? (
+            <View style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]} />
+          ) : (
+            // A new status is a new navigator: every page above the old first page goes with it.
+            <Stack.Navigator
+              key={state.status}
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: theme.scaffoldBackground },
+              }}
+            >
+              <Stack.Screen name="Home" component={FirstPage} />
+              {Object.entries(pages).map(([name, page]) => (
+                <Stack.Screen key={name} name={name} component={page as never} />
+              ))}
+            </Stack.Navigator>
+          )}
+        </UpdateGate>
+      </NavigationContainer>
+      <MessageHost />
+    </PaperProvider>
   );
 }
 
 function Refusal({ message }: { message: string }) {
   return (
-    <View style={{ flex: 1, padding: 24, justifyContent: 'center' }}>
+    <View style={[styles.fill, styles.refusal]}>
       <Text accessibilityRole="alert">{message}</Text>
     </View>
   );
@@ -40,6 +133,7 @@ function openApp(): Promise<AppState> {
 function Root() {
   const [refusal] = useState(() => checkServerBase(serverBase()));
   const [state, setState] = useState<AppState>();
+  const [fontsReady, fontError] = useNuvraFonts();
   useEffect(() => {
     if (refusal) return;
     let live = true;
@@ -49,11 +143,16 @@ function Root() {
     };
   }, [refusal]);
   if (refusal) return <Refusal message={refusal} />;
-  if (!state) return null;
+  // A font that fails to load falls back to the system face rather than a blank app.
+  if (!state || (!fontsReady && !fontError)) return null;
   return (
-    <AppScope.Provider state={state}>
-      <NuvraApp />
-    </AppScope.Provider>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppScope.Provider state={state}>
+          <NuvraApp />
+        </AppScope.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
@@ -61,3 +160,8 @@ export function main(): void {
   applyArabicDirection();
   registerRootComponent(Root);
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  refusal: { padding: 24, justifyContent: 'center' },
+});

@@ -1,0 +1,286 @@
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
+import { AppState as Lifecycle, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppState, useAppStateRead } from '../data/app_state';
+import { Icon, type IconName } from '../ui/icons';
+import { NScreen } from '../ui/kit';
+import { startAlign, textStyle, usePalette, useNuvraTheme } from '../ui/theme';
+import { pushPage } from './navigation';
+import { pages } from './pages';
+
+const deepTeal = '#123D45';
+const brandGold = '#D4B962';
+const resumeRefreshMs = 2 * 60 * 1000;
+
+interface Tab {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+  readonly screen: ComponentType;
+}
+
+function placeholder(title: string): ComponentType {
+  return function TabPlaceholder() {
+    return <NScreen title={title} />;
+  };
+}
+
+const tabs: readonly Tab[] = [
+  { label: 'الرئيسية', icon: 'home', selectedIcon: 'homeFilled', screen: placeholder('الرئيسية') },
+  { label: 'المحتوى', icon: 'library', selectedIcon: 'libraryFilled', screen: placeholder('المحتوى') },
+  { label: 'اسأل', icon: 'ask', selectedIcon: 'askFilled', screen: placeholder('اسأل') },
+  { label: 'البطولة', icon: 'trophy', selectedIcon: 'trophyFilled', screen: placeholder('البطولة') },
+  { label: 'حسابي', icon: 'person', selectedIcon: 'personFilled', screen: placeholder('حسابي') },
+];
+
+/** The number on the bell: hidden at 0, "9+" from 10 on. */
+export function badgeText(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count >= 10 ? '9+' : String(count);
+}
+
+/** True when a return to the foreground should refresh: at least 2 whole minutes since the last one. */
+export function resumeDue(last: Date, now: Date): boolean {
+  return now.getTime() - last.getTime() >= resumeRefreshMs;
+}
+
+interface ShellHandle {
+  goTo(): void;
+}
+
+const ShellContext = createContext<ShellHandle | undefined>(undefined);
+
+/** From any view inside the shell: switch to the content tab; nothing outside a shell. */
+export function useShellGoTo(): () => void {
+  const shell = useContext(ShellContext);
+  return useCallback(() => shell?.goTo(), [shell]);
+}
+
+export const _FirstLoad = memo(function FirstLoad({
+  failed,
+  onRetry,
+}: {
+  failed: boolean;
+  onRetry: () => void;
+}) {
+  const p = usePalette();
+  const button = useNuvraTheme().components.filledButton;
+  if (!failed) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={p.brand} accessibilityLabel="جاري التحميل" />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.centre, styles.failed]}>
+      <Icon name="wifiOff" size={34} color={p.muted} />
+      <Text style={[textStyle(17, 700, p.ink), styles.centred, { marginTop: 12 }]}>
+        مش قادرين نوصل لنوفرا
+      </Text>
+      <Text style={[textStyle(14, 400, p.inkSoft), styles.centred, { marginTop: 4 }]}>
+        اتأكد من النت وجرّب تاني. أول مرة لازم نتصل عشان ننزّل بياناتك.
+      </Text>
+      <Button
+        {...button}
+        style={[button.style, { marginTop: 16 }]}
+        onPress={onRetry}
+        accessibilityLabel="حاول تاني"
+      >
+        حاول تاني
+      </Button>
+    </View>
+  );
+});
+
+function Header({ onTitle }: { onTitle: () => void }) {
+  const state = useAppState();
+  const p = usePalette();
+  const workspace = state.workspace;
+  const badge = badgeText(state.unreadCount());
+  const openNotifications = () => {
+    if (pages['Notifications']) pushPage('Notifications');
+  };
+  return (
+    <View style={[styles.header, { backgroundColor: p.background, borderBottomColor: p.line }]}>
+      <Pressable
+        style={styles.title}
+        onPress={onTitle}
+        accessibilityRole="button"
+        accessibilityLabel={workspace?.academyName ?? 'نوفرا'}
+      >
+        <View style={styles.mark}>
+          <Text style={textStyle(17, 700, brandGold)}>ن</Text>
+        </View>
+        <View style={styles.titleText}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[textStyle(15.5, 700, p.ink), startAlign]}>
+            {workspace?.academyName ?? 'نوفرا'}
+          </Text>
+          {state.offline ? (
+            <Text style={[textStyle(11.5, 400, p.goldInk), startAlign]}>مش متصل · بيانات محفوظة</Text>
+          ) : workspace ? (
+            <Text numberOfLines={1} style={[textStyle(11.5, 400, p.muted), startAlign]}>
+              {workspace.teacherName}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={openNotifications}
+        accessibilityRole="button"
+        accessibilityLabel="الإشعارات"
+        style={styles.bell}
+        hitSlop={6}
+      >
+        <Icon name="bell" size={24} color={p.ink} />
+        {badge !== undefined && (
+          <View style={[styles.badge, { backgroundColor: p.gold }]} testID="bell-badge">
+            <Text style={textStyle(10.5, 700, deepTeal)}>{badge}</Text>
+          </View>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const p = usePalette();
+  const bar = useNuvraTheme().components.navigationBar;
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        { height: bar.height, backgroundColor: bar.backgroundColor, borderTopColor: p.line },
+      ]}
+    >
+      {tabs.map((tab, index) => {
+        const on = index === selected;
+        return (
+          <Pressable
+            key={tab.label}
+            style={styles.barItem}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: on }}
+          >
+            <View style={[styles.indicator, on && { backgroundColor: bar.indicatorColor }]}>
+              <Icon name={on ? tab.selectedIcon : tab.icon} size={bar.iconSize} color={bar.iconColor(on)} />
+            </View>
+            <Text style={bar.label(on)}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The frame of the signed-in app: header, five tabs kept alive, and the navigation bar. */
+export function Shell() {
+  const state = useAppState();
+  const app = useAppStateRead();
+  const p = usePalette();
+  const [tab, setTab] = useState(0);
+  const lastResume = useRef(new Date());
+
+  const select = useCallback((index: number) => setTab(index), []);
+  const handle = useRef<ShellHandle>({ goTo: () => setTab(1) }).current;
+
+  useEffect(() => {
+    app.onSelectTab = select;
+    return () => {
+      if (app.onSelectTab === select) app.onSelectTab = undefined;
+    };
+  }, [app, select]);
+
+  useEffect(() => {
+    const subscription = Lifecycle.addEventListener('change', (next) => {
+      if (next !== 'active') return;
+      void app.updates.check();
+      const now = new Date();
+      if (!resumeDue(lastResume.current, now)) return;
+      lastResume.current = now;
+      app.startRefresh();
+    });
+    return () => subscription.remove();
+  }, [app]);
+
+  return (
+    <ShellContext.Provider value={handle}>
+      <SafeAreaView style={[styles.fill, { backgroundColor: p.background }]} edges={['top', 'bottom']}>
+        <Header onTitle={() => select(0)} />
+        <View style={styles.fill}>
+          {state.workspace ? (
+            tabs.map((t, index) => (
+              <View
+                key={t.label}
+                style={[StyleSheet.absoluteFill, index !== tab && styles.hidden]}
+                pointerEvents={index === tab ? 'auto' : 'none'}
+                accessibilityElementsHidden={index !== tab}
+                importantForAccessibility={index === tab ? 'auto' : 'no-hide-descendants'}
+              >
+                <t.screen />
+              </View>
+            ))
+          ) : (
+            <_FirstLoad failed={state.offline} onRetry={() => app.startRefresh()} />
+          )}
+        </View>
+        <NavigationBar selected={tab} onSelect={select} />
+      </SafeAreaView>
+    </ShellContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Hidden tabs stay laid out, so each keeps its scroll position and typed text.
+  hidden: { opacity: 0, zIndex: -1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { padding: 32 },
+  centred: { textAlign: 'center' },
+  header: {
+    height: 58,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+  },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  mark: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: deepTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleText: { flex: 1, marginStart: 10 },
+  bell: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    end: 2,
+    minWidth: 17,
+    height: 17,
+    borderRadius: 8.5,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bar: { flexDirection: 'row', borderTopWidth: 1 },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+});
