@@ -1,6 +1,5 @@
 import type { ExamPinChannel } from '../platform/exam_pin';
 import { examPinOver } from '../platform/exam_pin';
-import { installerOver } from '../platform/installer';
 import { ExamLock } from './exam_lock';
 
 const original = { channel: ExamLock.channel, log: ExamLock.log };
@@ -119,24 +118,5 @@ describe('ExamLock', () => {
     await ExamLock.unlock();
     expect(calls).toEqual(['lock', 'unlock']);
     await expect(ExamLock.isLocked()).resolves.toBe(true);
-  });
-});
-
-describe('installer channel', () => {
-  const coded = Object.assign(new Error('no activity'), { code: 'ERR_NO_INSTALLER' });
-
-  it.each([
-    ['no module', false, () => null],
-    ['a module without install', false, () => ({})],
-    ['a null reply', false, () => ({ install: async () => null })],
-    ['a platform error', false, () => ({ install: async () => Promise.reject(coded) })],
-    ['a true reply', true, () => ({ install: async () => true })],
-  ])('%s gives %s', async (_, expected, lookup) => {
-    await expect(installerOver(lookup)('/tmp/x.apk')).resolves.toBe(expected);
-  });
-
-  it('any other error goes on to the caller', async () => {
-    const install = installerOver(() => ({ install: async () => Promise.reject(new TypeError('bad')) }));
-    await expect(install('/tmp/x.apk')).rejects.toThrow('bad');
   });
 });

@@ -1,7 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { open, rename, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
@@ -22,30 +18,5 @@ export interface TempFiles {
   rename(from: string, to: string): Promise<void>;
 }
 
-/** Node runs (tests and benchmarks): the real file system under `dir`. */
-export function nodeFiles(dir: string = tmpdir()): TempFiles {
-  return {
-    tempDir: async () => dir.replace(/\/+$/, ''),
-    exists: async (path) => {
-      try {
-        return (await stat(path)).isFile();
-      } catch {
-        return false;
-      }
-    },
-    openWrite: async (path) => {
-      const handle = await open(path, 'w');
-      return {
-        write: async (chunk) => {
-          await handle.write(chunk);
-        },
-        close: () => handle.close(),
-      };
-    },
-    read: (path) => createReadStream(path, { highWaterMark: 1 << 20 }),
-    remove: (path) => rm(path, { force: true }),
-    rename: (from, to) => rename(from, to),
-  };
-}
-
-export const tempFiles: TempFiles = nodeFiles();
+// Node runs (tests, benchmarks) use the real file system; the app takes its platform's file.
+export { nodeFiles, tempFiles } from './files.node';
