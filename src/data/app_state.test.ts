@@ -1,72 +1,6 @@
-import { Api, ApiException, type JsonObject } from '../core/api';
-import { Store } from '../core/store';
-import type { Updater } from '../core/updater';
-import type { KeyValueStore } from '../platform/prefs';
-import type { SecretStore } from '../platform/secrets';
-import { AppState, sessionExpiredNotice } from './app_state';
-
-class MemoryPrefs implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  getString(key: string) {
-    return this.values.get(key);
-  }
-  set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  remove(key: string) {
-    this.values.delete(key);
-  }
-  getAllKeys() {
-    return [...this.values.keys()];
-  }
-}
-
-class MemorySecrets implements SecretStore {
-  readonly values = new Map<string, string>();
-  async getItem(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async deleteItem(key: string) {
-    this.values.delete(key);
-  }
-}
-
-type Handler = (path: string, body?: JsonObject) => Promise<JsonObject>;
-
-/** An API client whose answers the test scripts per path; every call is recorded. */
-class ScriptedApi extends Api {
-  calls: { method: string; path: string; body?: JsonObject }[] = [];
-  routes: Record<string, Handler> = {};
-
-  private answer(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
-    this.calls.push({ method, path, body });
-    const handler = this.routes[`${method} ${path}`];
-    if (!handler) return Promise.reject(new ApiException('no route', 0));
-    return handler(path, body).catch((error: unknown) => {
-      if (error instanceof ApiException && error.status === 401 && this.token) this.onExpired();
-      throw error;
-    });
-  }
-  override get(path: string) {
-    return this.answer('GET', path);
-  }
-  override post(path: string, body?: JsonObject) {
-    return this.answer('POST', path, body);
-  }
-  override multipart(path: string, fields: Record<string, string>) {
-    return this.answer('MULTIPART', path, fields);
-  }
-}
-
-const offline = () => Promise.reject(new ApiException('مش قادرين نوصل', 0));
-const expired = () => Promise.reject(new ApiException('انتهت', 401));
-const ok =
-  (answer: JsonObject): Handler =>
-  async () =>
-    answer;
+import { ApiException, type JsonObject } from '../core/api';
+import { expired, flush, makeSession, offline, ok } from '../testing/session';
+import { sessionExpiredNotice } from './app_state';
 
 const workspaceJson = {
   students: [{ id: 7, name: 'منة', status: 'active' }],
@@ -77,22 +11,13 @@ const workspaceJson = {
 };
 
 function setup(options: { token?: string; cache?: boolean } = {}) {
-  const prefs = new MemoryPrefs();
-  const secrets = new MemorySecrets();
-  if (options.token) secrets.values.set('nuvra.token', options.token);
-  if (options.cache) {
-    prefs.set('nuvra.cache.workspace', JSON.stringify(workspaceJson));
-    prefs.set('nuvra.cache.questions', JSON.stringify({ questions: [{ id: 'q1', body: 'سؤال' }] }));
-  }
-  const store = new Store(prefs, secrets, (n) => new Uint8Array(n).fill(171));
-  const api = new ScriptedApi();
-  const updates = { check: jest.fn(async () => undefined) } as unknown as Updater;
-  const push = { register: jest.fn(async () => undefined), unregister: jest.fn(async () => undefined) };
-  const state = new AppState(store, { api, updates, push, log: () => undefined });
-  return { state, api, prefs, secrets, updates, push };
+  return makeSession({
+    token: options.token,
+    cache: options.cache
+      ? { workspace: workspaceJson, questions: { questions: [{ id: 'q1', body: 'سؤال' }] } }
+      : undefined,
+  });
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('start-up', () => {
   it('without a saved token shows sign-in and asks only for updates', async () => {
@@ -258,7 +183,11 @@ describe('sync', () => {
     expect(state.unreadCount()).toBe(2);
     await state.markRead();
     expect(state.unreadCount()).toBe(0);
-    expect(api.calls[0].body).toEqual({ action: 'markNotificationRead', payload: {}, returnWorkspace: false });
+    expect(api.calls[0].body).toEqual({
+      action: 'markNotificationRead',
+      payload: {},
+      returnWorkspace: false,
+    });
     const cached = JSON.parse(prefs.getString('nuvra.cache.workspace')!);
     expect(cached.notifications.map((n: { unread: boolean }) => n.unread)).toEqual([false, false]);
     expect(cached.students).toEqual(workspaceJson.students);

@@ -1,0 +1,101 @@
+// Test doubles for the session: a scripted API client and an AppState over fake storage.
+import { Api, ApiException, type JsonObject } from '../core/api';
+import { Store } from '../core/store';
+import type { Updater } from '../core/updater';
+import { AppState, type PushService } from '../data/app_state';
+import { FakePrefs, FakeSecrets } from '../platform/fakes';
+
+export type Handler = (path: string, body?: JsonObject) => Promise<JsonObject>;
+
+/** An API client whose answers the test scripts per "METHOD path"; every call is recorded. */
+export class ScriptedApi extends Api {
+  calls: { method: string; path: string; body?: JsonObject }[] = [];
+  routes: Record<string, Handler> = {};
+
+  private _answer(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
+    this.calls.push({ method, path, body });
+    const handler = this.routes[`${method} ${path}`];
+    if (!handler) return Promise.reject(new ApiException('no route', 0));
+    return handler(path, body).catch((error: unknown) => {
+      if (error instanceof ApiException && error.status === 401 && this.token) this.onExpired();
+      throw error;
+    });
+  }
+  override get(path: string) {
+    return this._answer('GET', path);
+  }
+  override post(path: string, body?: JsonObject) {
+    return this._answer('POST', path, body);
+  }
+  override delete(path: string, body: JsonObject) {
+    return this._answer('DELETE', path, body);
+  }
+  override multipart(path: string, fields: Record<string, string>) {
+    return this._answer('MULTIPART', path, fields);
+  }
+}
+
+export const offline: Handler = () => Promise.reject(new ApiException('مش قادرين نوصل', 0));
+export const expired: Handler = () => Promise.reject(new ApiException('انتهت', 401));
+export const ok =
+  (answer: JsonObject): Handler =>
+  async () =>
+    answer;
+
+/** A stand-in updater: observable, never blocking unless told. */
+export function fakeUpdater(overrides: Partial<Record<'blocking' | 'shouldPrompt', boolean>> = {}) {
+  const listeners = new Set<() => void>();
+  const updater = {
+    version: 0,
+    blocking: overrides.blocking ?? false,
+    shouldPrompt: overrides.shouldPrompt ?? false,
+    examActive: false,
+    check: jest.fn(async () => undefined),
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getVersion() {
+      return updater.version;
+    },
+    /** Changes the decision and tells the listeners, as a finished check would. */
+    set(values: Partial<Record<'blocking' | 'shouldPrompt', boolean>>) {
+      Object.assign(updater, values);
+      updater.version++;
+      listeners.forEach((l) => l());
+    },
+  };
+  return updater;
+}
+
+export interface SessionOptions {
+  token?: string;
+  cache?: { workspace?: JsonObject; questions?: JsonObject };
+  now?: () => Date;
+}
+
+/** An AppState over fake storage and a scripted API, with a fake updater and push service. */
+export function makeSession(options: SessionOptions = {}) {
+  const prefs = new FakePrefs();
+  const secrets = new FakeSecrets();
+  if (options.token) secrets.values.set('nuvra.token', options.token);
+  if (options.cache?.workspace) prefs.set('nuvra.cache.workspace', JSON.stringify(options.cache.workspace));
+  if (options.cache?.questions) prefs.set('nuvra.cache.questions', JSON.stringify(options.cache.questions));
+  const store = new Store(prefs, secrets, (n) => new Uint8Array(n).fill(171));
+  const api = new ScriptedApi();
+  const updates = fakeUpdater();
+  const push: PushService & { register: jest.Mock; unregister: jest.Mock } = {
+    register: jest.fn(async () => undefined),
+    unregister: jest.fn(async () => undefined),
+  };
+  const state = new AppState(store, {
+    api,
+    updates: updates as unknown as Updater,
+    push,
+    now: options.now,
+    log: () => undefined,
+  });
+  return { state, api, prefs, secrets, updates, push, store };
+}
+
+export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
