@@ -1,0 +1,5 @@
+package academy.nuvra.nativemodule
+
+import androidx.core.content.FileProvider
+
+class NuvraFileProvider : FileProvider()
