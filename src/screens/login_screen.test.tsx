@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiException } from '../core/api';
+import { AppScope, sessionExpiredNotice } from '../data/app_state';
+import { openInBrowser } from '../platform/browser';
+import { makeSession, ok } from '../testing/session';
+import { buildTheme } from '../ui/theme';
+import { LoginScreen } from './login_screen';
+
+jest.mock('../platform/browser', () => ({ openInBrowser: jest.fn(async () => undefined) }));
+
+const approval = 'الجهاز ده محتاج موافقة المدرس. اطلب منه يوافق، وبعدين ادخل تاني.';
+const shortInput = 'اكتب كود الطالب وكلمة السر';
+
+async function renderLogin(setup?: (s: ReturnType<typeof makeSession>) => void) {
+  const session = makeSession();
+  setup?.(session);
+  await session.state.boot();
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={buildTheme('light')}>
+        <AppScope.Provider state={session.state}>
+          <LoginScreen />
+        </AppScope.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return session;
+}
+
+async function type(code: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('كود الطالب'), code);
+  await fireEvent.changeText(screen.getByLabelText('كلمة السر'), password);
+  await fireEvent.press(screen.getByLabelText('دخول'));
+}
+
+describe('LoginScreen', () => {
+  it.each([
+    ['ab', 'longpassword'],
+    ['abc', '12345'],
+    ['  ab  ', '123456'],
+  ])('rejects code %j with password %j before any request', async (code, password) => {
+    const { api } = await renderLogin();
+    await type(code, password);
+    expect(screen.getByText(shortInput)).toBeTruthy();
+    expect(api.calls).toEqual([]);
+  });
+
+  it('sends a three-letter code with a six-letter password', async () => {
+    const { api } = await renderLogin((s) => {
+      s.api.routes['POST /auth/login'] = () => Promise.reject(new ApiException('كلمة السر غلط', 401));
+    });
+    await type(' abc ', '123456');
+    expect(api.calls[0].body).toMatchObject({ loginCode: 'abc', password: '123456' });
+    expect(screen.getByText('كلمة السر غلط')).toBeTruthy();
+  });
+
+  it('opens the teacher page for an e-mail, with no message and no request', async () => {
+    const { api } = await renderLogin();
+    await type(' teacher@academy.eg ', '');
+    expect(openInBrowser).toHaveBeenCalledWith(expect.stringMatching(/\/teacher-login$/));
+    expect(screen.queryByText(shortInput)).toBeNull();
+    expect(api.calls).toEqual([]);
+  });
+
+  it('shows the approval banner alone, and hides it while the next attempt runs', async () => {
+    let answer: (value: never) => void = () => undefined;
+    const { state } = await renderLogin((s) => {
+      s.api.routes['POST /auth/login'] = () =>
+        Promise.reject(new ApiException('محتاج موافقة', 403, 'DEVICE_APPROVAL_REQUIRED'));
+    });
+    await type('abc', '123456');
+    expect(screen.getByText(approval)).toBeTruthy();
+    expect(screen.queryByText('محتاج موافقة')).toBeNull();
+    state.api.post = () => new Promise((_resolve, reject) => (answer = reject));
+    await type('abc', '123456');
+    expect(screen.queryByText(approval)).toBeNull();
+    expect(screen.getByLabelText('دخول')).toBeDisabled();
+    await act(async () => answer(new ApiException('x', 0) as never));
+  });
+
+  it('replaces the expiry notice by the error of a failed attempt', async () => {
+    await renderLogin((s) => {
+      s.state.notice = sessionExpiredNotice;
+      s.api.routes['POST /auth/login'] = () => Promise.reject(new ApiException('مش قادرين نوصل', 0));
+    });
+    expect(screen.getByText(sessionExpiredNotice)).toBeTruthy();
+    await type('abc', '123456');
+    expect(screen.queryByText(sessionExpiredNotice)).toBeNull();
+    expect(screen.getByText('مش قادرين نوصل')).toBeTruthy();
+  });
+
+  it('starts one sign-in however often the button is pressed', async () => {
+    const { api, state } = await renderLogin((s) => {
+      s.api.routes['POST /auth/login'] = () => new Promise(() => undefined);
+    });
+    await fireEvent.changeText(screen.getByLabelText('كود الطالب'), 'abc');
+    await fireEvent.changeText(screen.getByLabelText('كلمة السر'), '123456');
+    await fireEvent(screen.getByLabelText('كلمة السر'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('كلمة السر'), 'submitEditing');
+    expect(api.calls.filter((c) => c.path === '/auth/login')).toHaveLength(1);
+    expect(state.status).toBe('signedOut');
+  });
+
+  it('shows and hides the password', async () => {
+    await renderLogin();
+    expect(screen.getByLabelText('كلمة السر')).toHaveProp('secureTextEntry', true);
+    await fireEvent.press(screen.getByLabelText('إظهار'));
+    expect(screen.getByLabelText('كلمة السر')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByLabelText('إخفاء')).toBeTruthy();
+  });
+
+  it('signs in and clears the notice', async () => {
+    const { state } = await renderLogin((s) => {
+      s.state.notice = sessionExpiredNotice;
+      s.api.routes['POST /auth/login'] = ok({ token: 't' });
+      s.api.routes['GET /student/workspace'] = ok({});
+      s.api.routes['GET /student/questions'] = ok({});
+    });
+    await type('abc', '123456');
+    expect(state.status).toBe('signedIn');
+    expect(state.notice).toBeUndefined();
+  });
+});
