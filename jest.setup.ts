@@ -54,3 +54,10 @@ jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
   ActivityAction: { VIEW: 'android.intent.action.VIEW' },
 }));
+
+// expo-font reaches expo-asset at import time; the views only need the families to exist.
+jest.mock('expo-font', () => ({
+  useFonts: jest.fn(() => [true, null]),
+  loadAsync: jest.fn(async () => undefined),
+  isLoaded: jest.fn(() => true),
+}));

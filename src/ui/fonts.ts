@@ -1,0 +1,8 @@
+import { useFonts } from 'expo-font';
+
+import { fontFiles } from './font_files';
+
+/** Loads the bundled weights; the root waits for it before the first real frame. */
+export function useNuvraFonts(): [boolean, Error | null] {
+  return useFonts(fontFiles);
+}

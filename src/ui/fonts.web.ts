@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+
+import { fontFiles, fontFamilies } from './font_files';
+
+// The web bundler turns a font file into its URL (a string, or an object holding it).
+function urlOf(asset: unknown): string | undefined {
+  if (typeof asset === 'string') return asset;
+  if (typeof asset === 'object' && asset !== null && 'uri' in asset && typeof asset.uri === 'string') {
+    return asset.uri;
+  }
+  return undefined;
+}
+
+let loading: Promise<void> | undefined;
+
+// The browser gets the same files through @font-face, one family per weight.
+function loadFonts(): Promise<void> {
+  loading ??= (async () => {
+    const rules: string[] = [];
+    for (const family of fontFamilies) {
+      const url = urlOf(fontFiles[family]);
+      if (url)
+        rules.push(
+          `@font-face{font-family:"${family}";src:url("${url}") format("truetype");font-display:swap;}`,
+        );
+    }
+    const style = document.createElement('style');
+    style.id = 'nuvra-fonts';
+    style.textContent = rules.join('\n');
+    document.head.appendChild(style);
+    await Promise.all(fontFamilies.map((family) => document.fonts.load(`16px "${family}"`, 'ع')));
+  })();
+  return loading;
+}
+
+/** Loads the bundled weights; the root waits for it before the first real frame. */
+export function useNuvraFonts(): [boolean, Error | null] {
+  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
+  useEffect(() => {
+    let live = true;
+    loadFonts().then(
+      () => live && setState([true, null]),
+      (e: unknown) => live && setState([false, e instanceof Error ? e : new Error(String(e))]),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return state;
+}

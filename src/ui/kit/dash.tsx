@@ -1,0 +1,76 @@
+import { memo, useState } from 'react';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Line } from 'react-native-svg';
+
+export interface DashSegment {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** Dashes 5 long with gaps of 5 over a length, the first at 0 and the last cut at the end. */
+export function dashSegments(length: number): DashSegment[] {
+  const out: DashSegment[] = [];
+  if (!(length > 0)) return out;
+  for (let d = 0; d < length; d += 10) out.push({ from: d, to: Math.min(d + 5, length) });
+  return out;
+}
+
+export interface DashPainterProps {
+  readonly color: string;
+  /** Along the width when true, along the height otherwise; the cross size is 2. */
+  readonly horizontal: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+/** A dashed line drawn across the box it is given. */
+export const _DashPainter = memo(
+  function DashPainter({ color, horizontal, style }: DashPainterProps) {
+    const [size, setSize] = useState({ width: 0, height: 0 });
+    const onLayout = (e: LayoutChangeEvent) => {
+      const { width, height } = e.nativeEvent.layout;
+      if (width !== size.width || height !== size.height) setSize({ width, height });
+    };
+    const length = horizontal ? size.width : size.height;
+    return (
+      <View
+        style={style}
+        onLayout={onLayout}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {length > 0 && (
+          <Svg width={size.width} height={size.height}>
+            {dashSegments(length).map(({ from, to }) =>
+              horizontal ? (
+                <Line
+                  key={from}
+                  x1={from}
+                  y1={1}
+                  x2={to}
+                  y2={1}
+                  stroke={color}
+                  strokeWidth={2}
+                  strokeLinecap="round"
+                />
+              ) : (
+                <Line
+                  key={from}
+                  x1={1}
+                  y1={from}
+                  x2={1}
+                  y2={to}
+                  stroke={color}
+                  strokeWidth={2}
+                  strokeLinecap="round"
+                />
+              ),
+            )}
+          </Svg>
+        )}
+      </View>
+    );
+  },
+  // Only a new colour needs a repaint; a new size arrives through layout.
+  (a, b) => a.color === b.color && a.horizontal === b.horizontal && a.style === b.style,
+);

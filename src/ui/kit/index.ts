@@ -1,0 +1,23 @@
+export { NChips, type ChipOption, type NChipsProps } from './chips';
+export { _DashPainter, dashSegments, type DashPainterProps, type DashSegment } from './dash';
+export { autoDirection, type TextDirection } from './direction';
+export { NEmpty, type NEmptyProps } from './empty';
+export { FeatureButton, NFeature, type FeatureButtonProps, type NFeatureProps } from './feature';
+export { NFigure, clampProgress, type NFigureProps } from './figure';
+export { NGroup, type NGroupProps } from './group';
+export { NLink, type NLinkProps } from './link';
+export {
+  MessageHost,
+  messageDuration,
+  messages,
+  showMessage,
+  type Message,
+  type MessageOptions,
+} from './message';
+export { NNote } from './note';
+export { NPath, PathState, pathStepColors, type PathStep } from './path';
+export { NPill, type NPillProps } from './pill';
+export { NRow, type NRowProps } from './row';
+export { NScreen, _spaced, type NScreenProps } from './screen';
+export { NSection, type NSectionProps } from './section';
+export { NStats, type StatItem } from './stats';

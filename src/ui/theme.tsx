@@ -1,0 +1,395 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  argbFromHex,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { fontFamilies } from './font_files';
+
+type MD3Type = MD3Theme['fonts']['bodyLarge'];
+
+export type Brightness = 'light' | 'dark';
+
+/** The fourteen colours every view draws with; one light and one dark instance exist. */
+export interface Palette {
+  /** Main text: screen titles, row titles, figures. */
+  readonly ink: string;
+  /** Secondary text: subtitles, captions, unselected chip labels, plain-row icons. */
+  readonly inkSoft: string;
+  /** Tertiary text: hints, notes, units, chevrons, inactive navigation items. */
+  readonly muted: string;
+  /** The deep-teal accent: links, primary buttons, selected states, progress. */
+  readonly brand: string;
+  /** Brand-tinted fill: navigation indicator, green pills. */
+  readonly brandSoft: string;
+  /** Gold accent: unread dots, the current path step, dashed connectors. */
+  readonly gold: string;
+  /** Gold-tinted fill behind gold icons and pills. */
+  readonly goldSoft: string;
+  /** Text and icons drawn on `goldSoft`. */
+  readonly goldInk: string;
+  /** Dividers, separators, unselected chip borders. */
+  readonly line: string;
+  /** Raised surfaces: grouped cards, stats strip, empty states, text-field fill, progress track. */
+  readonly card: string;
+  /** Page background, app bar, navigation bar, unselected chips. */
+  readonly background: string;
+  /** Error and destructive text and icons. */
+  readonly danger: string;
+  /** Danger-tinted fill. */
+  readonly dangerSoft: string;
+  /** Text and icons drawn on a `brand` fill. */
+  readonly onBrand: string;
+}
+
+const light: Palette = Object.freeze({
+  ink: '#17202B',
+  inkSoft: '#526071',
+  muted: '#778395',
+  brand: '#1B5862',
+  brandSoft: '#EDF7F8',
+  gold: '#C9A54A',
+  goldSoft: '#F7EFD9',
+  goldInk: '#8A6A17',
+  line: '#E3ECEE',
+  card: '#F3F7F8',
+  background: '#FFFFFF',
+  danger: '#B42318',
+  dangerSoft: '#FDECEA',
+  onBrand: '#FFFFFF',
+});
+
+const dark: Palette = Object.freeze({
+  ink: '#F1F5F8',
+  inkSoft: '#D1D9E2',
+  muted: '#98A5B4',
+  brand: '#67ADB5',
+  brandSoft: '#14353B',
+  gold: '#D9B85E',
+  goldSoft: '#3A3220',
+  goldInk: '#E8CF85',
+  line: '#232C38',
+  card: '#151B23',
+  background: '#0C1016',
+  danger: '#F97066',
+  dangerSoft: '#3B1F1C',
+  onBrand: '#0B292F',
+});
+
+export const Palette = Object.freeze({
+  light,
+  dark,
+  /** The palette of the theme in force (never the device's setting). */
+  of(theme: { readonly dark: boolean }): Palette {
+    return theme.dark ? dark : light;
+  },
+});
+
+/** The palette of the nearest theme provider. */
+export function usePalette(): Palette {
+  return Palette.of(useTheme());
+}
+
+/** `#RRGGBB` at the given opacity, as an `rgba()` colour. */
+export function withOpacity(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+// ---- Tones ----
+
+/** Colour role of a list row's icon. */
+export const Tone = { normal: 'normal', gold: 'gold', danger: 'danger', plain: 'plain' } as const;
+export type Tone = (typeof Tone)[keyof typeof Tone];
+
+/** Colour role of a pill badge. */
+export const PillTone = { green: 'green', gold: 'gold', danger: 'danger', muted: 'muted' } as const;
+export type PillTone = (typeof PillTone)[keyof typeof PillTone];
+
+export interface ToneColors {
+  readonly icon: string;
+  readonly fill: string;
+  readonly width: number;
+}
+
+export function toneColors(tone: Tone, p: Palette): ToneColors {
+  switch (tone) {
+    case 'gold':
+      return { icon: p.goldInk, fill: p.goldSoft, width: 38 };
+    case 'danger':
+      return { icon: p.danger, fill: p.dangerSoft, width: 38 };
+    case 'plain':
+      return { icon: p.inkSoft, fill: 'transparent', width: 24 };
+    default:
+      return { icon: p.brand, fill: p.background, width: 38 };
+  }
+}
+
+export function pillColors(tone: PillTone, p: Palette): { readonly text: string; readonly fill: string } {
+  switch (tone) {
+    case 'gold':
+      return { text: p.goldInk, fill: p.goldSoft };
+    case 'danger':
+      return { text: p.danger, fill: p.dangerSoft };
+    case 'muted':
+      return { text: p.inkSoft, fill: p.background };
+    default:
+      return { text: p.brand, fill: p.brandSoft };
+  }
+}
+
+// ---- Typeface ----
+
+export { useNuvraFonts } from './fonts';
+
+/**
+ * The family that carries a weight. Every weight is its own family (Android cannot pick a
+ * weight inside a custom family), so styles never set `fontWeight`, which would only make
+ * the system embolden an already bold face.
+ */
+export function fontFamily(weight: number | string = 400): string {
+  const w = typeof weight === 'number' ? weight : weight === 'bold' ? 700 : Number(weight) || 400;
+  const index = Math.min(7, Math.max(1, Math.round(w / 100))) - 1;
+  return fontFamilies[index];
+}
+
+/** A text style: size, weight, colour and a line height as a multiple of the size. */
+export function textStyle(size: number, weight = 400, color?: string, height?: number): TextStyle {
+  const style: TextStyle = { fontFamily: fontFamily(weight), fontSize: size };
+  if (color !== undefined) style.color = color;
+  if (height !== undefined) style.lineHeight = Math.round(size * height * 100) / 100;
+  return style;
+}
+
+/**
+ * Aligns text with the start edge of the right-to-left screen whatever its own direction:
+ * Android mirrors "left" in a right-to-left layout, the browser does not.
+ */
+export const startAlign: TextStyle = { textAlign: Platform.OS === 'web' ? 'right' : 'left' };
+
+// ---- Theme ----
+
+const SEED = '#1B5862';
+
+/** Styles of the toolkit parts that the app's theme sets, read by the screens that draw them. */
+export interface NuvraComponents {
+  readonly appBar: {
+    readonly backgroundColor: string;
+    readonly foregroundColor: string;
+    readonly elevation: 0;
+    readonly scrolledUnderElevation: 0;
+    readonly centerTitle: false;
+    readonly titleStyle: TextStyle;
+  };
+  readonly textField: {
+    readonly mode: 'outlined';
+    readonly dense: false;
+    readonly outlineColor: string;
+    readonly activeOutlineColor: string;
+    readonly placeholderTextColor: string;
+    readonly textColor: string;
+    readonly outlineStyle: ViewStyle;
+    readonly style: TextStyle;
+    readonly contentStyle: TextStyle;
+  };
+  readonly filledButton: {
+    readonly mode: 'contained';
+    readonly buttonColor: string;
+    readonly textColor: string;
+    readonly style: ViewStyle;
+    readonly contentStyle: ViewStyle;
+    readonly labelStyle: TextStyle;
+  };
+  readonly navigationBar: {
+    readonly height: number;
+    readonly backgroundColor: string;
+    readonly elevation: 0;
+    readonly indicatorColor: string;
+    readonly iconSize: number;
+    readonly label: (selected: boolean) => TextStyle;
+    readonly iconColor: (selected: boolean) => string;
+  };
+  readonly message: {
+    readonly style: ViewStyle;
+    readonly textStyle: TextStyle;
+    readonly actionColor: string;
+  };
+}
+
+export interface NuvraTheme extends MD3Theme {
+  readonly brightness: Brightness;
+  /** Colour of dividers drawn by toolkit parts. */
+  readonly dividerColor: string;
+  /** Page background behind every screen. */
+  readonly scaffoldBackground: string;
+  readonly components: NuvraComponents;
+}
+
+function hex(argb: number): string {
+  return hexFromArgb(argb).toUpperCase();
+}
+
+function mix(base: string, over: string, amount: number): string {
+  const a = parseInt(base.slice(1), 16);
+  const b = parseInt(over.slice(1), 16);
+  const channel = (shift: number) =>
+    Math.round(((a >> shift) & 255) * (1 - amount) + ((b >> shift) & 255) * amount);
+  const n = (channel(16) << 16) | (channel(8) << 8) | channel(0);
+  return `#${n.toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+function colorScheme(brightness: Brightness, p: Palette, base: MD3Theme['colors']): MD3Theme['colors'] {
+  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), brightness === 'dark', 0);
+  const c = (role: { getArgb(scheme: SchemeTonalSpot): number }) => hex(role.getArgb(s));
+  const D = MaterialDynamicColors;
+  const onSurface = c(D.onSurface);
+  return {
+    ...base,
+    primary: p.brand,
+    onPrimary: p.onBrand,
+    primaryContainer: c(D.primaryContainer),
+    onPrimaryContainer: c(D.onPrimaryContainer),
+    secondary: c(D.secondary),
+    onSecondary: c(D.onSecondary),
+    secondaryContainer: c(D.secondaryContainer),
+    onSecondaryContainer: c(D.onSecondaryContainer),
+    tertiary: c(D.tertiary),
+    onTertiary: c(D.onTertiary),
+    tertiaryContainer: c(D.tertiaryContainer),
+    onTertiaryContainer: c(D.onTertiaryContainer),
+    error: p.danger,
+    onError: c(D.onError),
+    errorContainer: c(D.errorContainer),
+    onErrorContainer: c(D.onErrorContainer),
+    background: p.background,
+    // Paper's text takes these: body and display text in ink.
+    onBackground: p.ink,
+    surface: p.background,
+    onSurface: p.ink,
+    surfaceVariant: c(D.surfaceVariant),
+    onSurfaceVariant: c(D.onSurfaceVariant),
+    surfaceDisabled: withOpacity(onSurface, 0.12),
+    onSurfaceDisabled: withOpacity(onSurface, 0.38),
+    outline: c(D.outline),
+    outlineVariant: c(D.outlineVariant),
+    inverseSurface: c(D.inverseSurface),
+    inverseOnSurface: c(D.inverseOnSurface),
+    inversePrimary: c(D.inversePrimary),
+    shadow: c(D.shadow),
+    scrim: c(D.scrim),
+    elevation: {
+      level0: 'transparent',
+      level1: mix(p.background, p.brand, 0.05),
+      level2: mix(p.background, p.brand, 0.08),
+      level3: mix(p.background, p.brand, 0.11),
+      level4: mix(p.background, p.brand, 0.12),
+      level5: mix(p.background, p.brand, 0.14),
+    },
+  };
+}
+
+type TypeKey = Exclude<keyof MD3Theme['fonts'], 'default'>;
+
+function typescale(base: MD3Theme['fonts']): MD3Theme['fonts'] {
+  const config = {} as Record<TypeKey, MD3Type>;
+  for (const key of Object.keys(base) as (keyof MD3Theme['fonts'])[]) {
+    if (key === 'default') continue;
+    const t = base[key];
+    config[key] = { ...t, fontFamily: fontFamily(t.fontWeight ?? 400), fontWeight: 'normal' };
+  }
+  const fonts = configureFonts({ config });
+  return { ...fonts, default: { ...fonts.default, fontFamily: fontFamily(400), fontWeight: 'normal' } };
+}
+
+function components(p: Palette, fonts: MD3Theme['fonts'], colors: MD3Theme['colors']): NuvraComponents {
+  const bold = fontFamily(700);
+  return {
+    appBar: {
+      backgroundColor: p.background,
+      foregroundColor: p.ink,
+      elevation: 0,
+      scrolledUnderElevation: 0,
+      centerTitle: false,
+      titleStyle: {
+        fontSize: fonts.titleMedium.fontSize,
+        lineHeight: fonts.titleMedium.lineHeight,
+        letterSpacing: fonts.titleMedium.letterSpacing,
+        fontFamily: bold,
+        color: p.ink,
+      },
+    },
+    textField: {
+      mode: 'outlined',
+      dense: false,
+      // No visible side at rest; the fill alone marks the field.
+      outlineColor: 'transparent',
+      activeOutlineColor: p.brand,
+      placeholderTextColor: p.muted,
+      textColor: p.ink,
+      outlineStyle: { borderRadius: 14, borderWidth: 1.6 },
+      style: { backgroundColor: p.card, fontFamily: fontFamily(400) },
+      contentStyle: { paddingHorizontal: 16, paddingVertical: 14, ...startAlign },
+    },
+    filledButton: {
+      mode: 'contained',
+      buttonColor: p.brand,
+      textColor: p.onBrand,
+      style: { minWidth: 0, borderRadius: 14, borderWidth: 0 },
+      contentStyle: { minHeight: 50 },
+      labelStyle: {
+        fontSize: fonts.titleSmall.fontSize,
+        lineHeight: fonts.titleSmall.lineHeight,
+        letterSpacing: fonts.titleSmall.letterSpacing,
+        fontFamily: bold,
+      },
+    },
+    navigationBar: {
+      height: 68,
+      backgroundColor: p.background,
+      elevation: 0,
+      indicatorColor: p.brandSoft,
+      iconSize: 23,
+      label: (selected) => textStyle(11.5, selected ? 700 : 500, selected ? p.brand : p.muted),
+      iconColor: (selected) => (selected ? p.brand : p.muted),
+    },
+    message: {
+      style: { backgroundColor: p.ink, borderRadius: 12 },
+      textStyle: { color: p.background, fontFamily: fontFamily(400), ...startAlign },
+      actionColor: colors.inversePrimary,
+    },
+  };
+}
+
+const built: Partial<Record<Brightness, NuvraTheme>> = {};
+
+/** The whole application theme for a brightness; the same brightness gives the same theme. */
+export function buildTheme(brightness: Brightness): NuvraTheme {
+  const cached = built[brightness];
+  if (cached) return cached;
+  const p = brightness === 'dark' ? dark : light;
+  const base = brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
+  const fonts = typescale(base.fonts);
+  const colors = colorScheme(brightness, p, base.colors);
+  const theme: NuvraTheme = {
+    ...base,
+    dark: brightness === 'dark',
+    brightness,
+    colors,
+    fonts,
+    dividerColor: p.line,
+    scaffoldBackground: p.background,
+    components: components(p, fonts, colors),
+  };
+  built[brightness] = theme;
+  return theme;
+}
+
+/** The app theme in force, with its component styles. */
+export function useNuvraTheme(): NuvraTheme {
+  const theme = useTheme<MD3Theme>() as Partial<NuvraTheme> & MD3Theme;
+  return theme.components ? (theme as NuvraTheme) : buildTheme(theme.dark ? 'dark' : 'light');
+}
