@@ -1,0 +1,493 @@
+import { ApiException, type Api, type Json, type JsonObject } from '../../core/api';
+import { Observable } from '../../core/observable';
+import type { Store } from '../../core/store';
+import { _s, Attachment, parseDate, type Content, type Question } from '../../data/models';
+import type { ImagePicker, ImageSource } from '../../platform/picker_common';
+import { PickerError } from '../../platform/picker_common';
+
+export type _Stage = 'intro' | 'loading' | 'taking' | 'submitting' | 'result';
+
+export const timeUpMessage = 'الوقت خلص، فاتسلمت إجاباتك.';
+export const pinCancelledMessage = 'لغيت تثبيت الشاشة أثناء الامتحان، فاتسلمت إجاباتك.';
+export const leftAppMessage = 'خرجت من التطبيق أثناء الامتحان، فاتسلمت إجاباتك.';
+export const pictureLimitMessage = 'أقصى عدد 3 صور للسؤال';
+export const badStartMessage = 'رد السيرفر على بدء الامتحان مش مفهوم. جرّب تاني.';
+const unexpectedMessage = 'حصل خطأ غير متوقع. جرّب تاني.';
+const pictureFailedMessage = 'مقدرناش ناخد الصورة. جرّب تاني.';
+
+export const maxPicturesPerQuestion = 3;
+export const pickGraceMs = 1500;
+export const pictureOptions = { quality: 80, maxWidth: 2200 } as const;
+
+/** Which confirmation to ask for; `unanswered` only for "submit". */
+export type ConfirmKind = 'start' | 'submit' | 'leave';
+export type Confirm = (kind: ConfirmKind, unanswered: number) => Promise<boolean>;
+
+/** The device clock and the timers, so tests can drive time. */
+export interface ExamClock {
+  now(): number;
+  /** Runs `fn` every `ms`; the result cancels it. */
+  every(ms: number, fn: () => void): () => void;
+  /** Runs `fn` once after `ms`; the result cancels it. */
+  after(ms: number, fn: () => void): () => void;
+}
+
+export const systemClock: ExamClock = {
+  now: () => Date.now(),
+  every(ms, fn) {
+    const id = setInterval(fn, ms);
+    return () => clearInterval(id);
+  },
+  after(ms, fn) {
+    const id = setTimeout(fn, ms);
+    return () => clearTimeout(id);
+  },
+};
+
+/** The pin as the attempt uses it; `ExamLock` fits. None of these ever fails. */
+export interface PinLock {
+  lock(): Promise<void>;
+  unlock(): Promise<void>;
+  isLocked(): Promise<boolean>;
+}
+
+export interface ExamAttemptDeps {
+  api: Pick<Api, 'get' | 'post' | 'delete' | 'multipart'>;
+  store: Pick<Store, 'getString' | 'setString'>;
+  lock: PinLock;
+  updates: { examActive: boolean };
+  confirm: Confirm;
+  message: (text: string) => void;
+  /** Starts a workspace sync without waiting. */
+  refresh: () => void;
+  pickImage: ImagePicker;
+  clock?: ExamClock;
+}
+
+/** App lifecycle as the attempt needs it: only "paused" (the app no longer visible) matters. */
+export type Lifecycle = 'paused' | 'other';
+
+function isObject(value: Json | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isBlank(text: string | undefined): boolean {
+  return text === undefined || text.trim() === '';
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof ApiException ? error.message : unexpectedMessage;
+}
+
+/** Question types whose answer is typed. Unknown types are typed too, so nothing written is lost. */
+function isTyped(question: Question): boolean {
+  return !['multiple_choice', 'image_choice', 'true_false'].includes(question.questionType);
+}
+
+/** Runs of non-white-space characters in the trimmed text. */
+export function wordCount(text: string): number {
+  const trimmed = text.trim();
+  return trimmed === '' ? 0 : trimmed.split(/\s+/).length;
+}
+
+interface StartReply {
+  attemptId: string;
+  expiresAt: Date | undefined;
+  serverNow: number | undefined;
+  order: string[];
+  examImages: Attachment[];
+  answerImages: Attachment[];
+}
+
+function attachments(value: Json | undefined): Attachment[] | undefined {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) return undefined;
+  return value.filter(isObject).map((item) => new Attachment(item));
+}
+
+/** The start reply, or undefined when it is not one we can run an attempt from. */
+function readStart(reply: JsonObject): StartReply | undefined {
+  const attempt = reply['attempt'];
+  if (!isObject(attempt)) return undefined;
+  const attemptId = _s(attempt['id']);
+  // Without an id the answers could be neither submitted nor kept apart from another attempt's.
+  if (attemptId === '') return undefined;
+  const rawOrder = attempt['questionOrder'];
+  if (rawOrder !== undefined && rawOrder !== null && !Array.isArray(rawOrder)) return undefined;
+  const examImages = attachments(attempt['examImages']);
+  const answerImages = attachments(attempt['answerImages']);
+  if (!examImages || !answerImages) return undefined;
+  const expires = attempt['expiresAt'];
+  const serverNow = reply['serverNow'];
+  return {
+    attemptId,
+    expiresAt: typeof expires === 'string' ? parseDate(expires) : undefined,
+    serverNow: typeof serverNow === 'number' && Number.isFinite(serverNow) ? serverNow : undefined,
+    order: (rawOrder ?? []).map((id) => _s(id)),
+    examImages,
+    answerImages,
+  };
+}
+
+/** The saved answers, or none when the draft is missing, not JSON or not an object. */
+function readDraft(text: string | undefined): Map<string, string> {
+  const answers = new Map<string, string>();
+  if (text === undefined) return answers;
+  let value: Json;
+  try {
+    value = JSON.parse(text) as Json;
+  } catch {
+    return answers;
+  }
+  if (!isObject(value)) return answers;
+  for (const [id, answer] of Object.entries(value)) answers.set(id, _s(answer));
+  return answers;
+}
+
+/**
+ * One assessment screen's state: the intro, an attempt against the server's deadline with its
+ * pin and draft, the submission and the result. The view renders it and forwards the student's
+ * actions; everything that decides lives here.
+ */
+export class ExamAttempt extends Observable {
+  readonly content: Content;
+
+  _stage: _Stage = 'intro';
+  _error: string | undefined = undefined;
+  _attemptId: string | undefined = undefined;
+  _expiresAt: Date | undefined = undefined;
+  /** Server clock minus device clock, in milliseconds. */
+  _clockOffset = 0;
+  _questions: readonly Question[] = [];
+  _examImages: readonly Attachment[] = [];
+  _answerImages: readonly Attachment[] = [];
+  readonly _answers = new Map<string, string>();
+  /** Questions whose answer is typed into an editor. */
+  readonly _controllers = new Set<string>();
+  _ticks = 0;
+  _picking = false;
+  _pinnedSeen = false;
+  _uploadingFor: string | undefined = undefined;
+  _result: JsonObject | undefined = undefined;
+  _loadingResult = false;
+
+  private readonly _deps: ExamAttemptDeps;
+  private readonly _clock: ExamClock;
+  private _cancelTimer: (() => void) | undefined = undefined;
+  private _cancelGrace: (() => void) | undefined = undefined;
+  private _opened = false;
+  private _closed = false;
+  private _starting = false;
+
+  constructor(content: Content, deps: ExamAttemptDeps) {
+    super();
+    this.content = content;
+    this._deps = deps;
+    this._clock = deps.clock ?? systemClock;
+  }
+
+  private get _path(): string {
+    return '/student/exams/' + encodeURIComponent(this.content.id);
+  }
+
+  private get _draftKey(): string {
+    return 'exam.' + this._attemptId;
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  private _rebuild(): void {
+    if (!this._closed) this.notify();
+  }
+
+  /** The screen opened: prompts are held back, and an earlier result is fetched. */
+  open(): void {
+    if (this._opened) return;
+    this._opened = true;
+    this._deps.updates.examActive = true;
+    if ((this.content.attemptsUsed ?? 0) > 0) void this._loadResult();
+  }
+
+  /** The screen is gone: nothing of it runs any more. The draft stays. */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._deps.updates.examActive = false;
+    void this._deps.lock.unlock();
+    this._stopTimer();
+    this._controllers.clear();
+  }
+
+  /** Milliseconds left by the server's clock, or undefined without a deadline. */
+  _remaining(): number | undefined {
+    if (!this._expiresAt) return undefined;
+    const left = this._expiresAt.getTime() - (this._clock.now() + this._clockOffset);
+    return left < 0 ? 0 : left;
+  }
+
+  async _start(): Promise<void> {
+    if (this._stage !== 'intro' || this._starting || this._closed) return;
+    this._starting = true;
+    try {
+      const confirmed = await this._deps.confirm('start', 0);
+      if (confirmed !== true || this._closed) return;
+      this._pinnedSeen = false;
+      await this._deps.lock.lock();
+      if (this._closed) return;
+      this._stage = 'loading';
+      this._error = undefined;
+      this._rebuild();
+
+      const sentAt = this._clock.now();
+      let reply: JsonObject;
+      try {
+        reply = await this._deps.api.post(this._path + '/start');
+      } catch (error) {
+        this._startFailed(errorMessage(error));
+        return;
+      }
+      if (this._closed) return;
+      const start = readStart(reply);
+      if (!start) {
+        this._startFailed(badStartMessage);
+        return;
+      }
+      this._begin(start, sentAt);
+    } finally {
+      this._starting = false;
+    }
+  }
+
+  private _startFailed(message: string): void {
+    if (this._closed) return;
+    this._stage = 'intro';
+    void this._deps.lock.unlock();
+    this._error = message;
+    this._rebuild();
+  }
+
+  private _begin(start: StartReply, sentAt: number): void {
+    if (start.serverNow !== undefined) this._clockOffset = start.serverNow - sentAt;
+    this._attemptId = start.attemptId;
+    this._expiresAt = start.expiresAt;
+
+    const byId = new Map(this.content.questions.map((q) => [q.id, q] as const));
+    const ordered: Question[] = [];
+    for (const id of start.order) {
+      const question = byId.get(id);
+      if (question) ordered.push(question);
+    }
+    this._questions = ordered.length > 0 ? ordered : this.content.questions;
+    this._examImages = start.examImages;
+    this._answerImages = start.answerImages;
+
+    for (const [id, answer] of readDraft(this._deps.store.getString(this._draftKey))) {
+      this._answers.set(id, answer);
+    }
+    this._controllers.clear();
+    for (const question of this._questions) if (isTyped(question)) this._controllers.add(question.id);
+
+    this._startTimer();
+    this._stage = 'taking';
+    this._rebuild();
+  }
+
+  private _startTimer(): void {
+    this._stopTimer();
+    this._cancelTimer = this._clock.every(1000, () => this._tick());
+  }
+
+  private _stopTimer(): void {
+    this._cancelTimer?.();
+    this._cancelTimer = undefined;
+  }
+
+  _tick(): void {
+    if (this._closed || this._stage !== 'taking') return;
+    this._ticks += 1;
+    if (this._ticks % 2 === 0 && !this._picking) void this._checkPinned();
+    const remaining = this._remaining();
+    if (remaining === undefined || remaining > 0) this._rebuild();
+    else void this._submit(timeUpMessage);
+  }
+
+  async _checkPinned(): Promise<void> {
+    const locked = await this._deps.lock.isLocked();
+    if (this._closed) return;
+    if (locked) this._pinnedSeen = true;
+    else if (this._pinnedSeen && this._stage === 'taking' && !this._picking) {
+      void this._submit(pinCancelledMessage);
+    }
+  }
+
+  /** The app's lifecycle changed. */
+  onLifecycle(state: Lifecycle): void {
+    if (this._closed) return;
+    if (state === 'paused' && this._stage === 'taking' && !this._picking) void this._submit(leftAppMessage);
+  }
+
+  /** The answers as sent: every non-blank one, exactly as stored. */
+  _submitAnswers(): JsonObject {
+    const answers: JsonObject = {};
+    for (const [id, text] of this._answers) if (!isBlank(text)) answers[id] = text;
+    return answers;
+  }
+
+  async _submit(reason?: string): Promise<void> {
+    if (this._closed || this._stage !== 'taking') return;
+    this._stopTimer();
+    this._stage = 'submitting';
+    this._rebuild();
+    void this._deps.lock.unlock();
+
+    const attemptId = this._attemptId ?? '';
+    let reply: JsonObject;
+    try {
+      reply = await this._deps.api.post(this._path + '/submit', {
+        attemptId,
+        answers: this._submitAnswers(),
+      });
+    } catch (error) {
+      if (this._closed) return;
+      this._stage = 'taking';
+      this._error = errorMessage(error);
+      this._rebuild();
+      this._pinnedSeen = false;
+      void this._deps.lock.lock();
+      this._startTimer();
+      return;
+    }
+    try {
+      await this._deps.store.setString('exam.' + attemptId, undefined);
+    } catch {
+      // A draft left behind only costs a little space.
+    }
+    // The submission counted even if the screen is gone: the workspace must learn of it.
+    this._deps.refresh();
+    if (this._closed) return;
+    const result = reply['result'];
+    this._result = isObject(result) ? result : undefined;
+    this._stage = 'result';
+    this._rebuild();
+    if (reason) this._deps.message(reason);
+  }
+
+  _unanswered(): number {
+    return this._questions.length - this._answeredCount();
+  }
+
+  async _confirmSubmit(): Promise<void> {
+    if (this._closed || this._stage !== 'taking') return;
+    if (await this._deps.confirm('submit', this._unanswered())) await this._submit();
+  }
+
+  async _confirmLeave(): Promise<void> {
+    if (this._closed || this._stage !== 'taking') return;
+    if (await this._deps.confirm('leave', 0)) await this._submit();
+  }
+
+  _setAnswer(questionId: string, value: string): void {
+    if (this._closed) return;
+    this._answers.set(questionId, value);
+    const draft = JSON.stringify(Object.fromEntries(this._answers));
+    this._deps.store.setString(this._draftKey, draft).catch(() => {});
+    this._rebuild();
+  }
+
+  _answer(questionId: string): string | undefined {
+    return this._answers.get(questionId);
+  }
+
+  _picturesOf(questionId: string): Attachment[] {
+    return this._answerImages.filter((image) => image.questionId === questionId);
+  }
+
+  _isAnswered(question: Question): boolean {
+    return !isBlank(this._answers.get(question.id)) || this._picturesOf(question.id).length > 0;
+  }
+
+  _answeredCount(): number {
+    return this._questions.filter((question) => this._isAnswered(question)).length;
+  }
+
+  async _loadResult(): Promise<void> {
+    this._loadingResult = true;
+    this._rebuild();
+    try {
+      const reply = await this._deps.api.get(this._path + '/result');
+      const result = reply['result'];
+      // A submission made meanwhile brought a newer result.
+      if (isObject(result) && this._stage !== 'result') this._result = result;
+    } catch {
+      // The intro then says the result is not out yet.
+    }
+    if (this._closed) return;
+    this._loadingResult = false;
+    this._rebuild();
+  }
+
+  async _pickAnswerImage(question: Question, source: ImageSource): Promise<void> {
+    if (this._closed || this._stage !== 'taking' || this._uploadingFor !== undefined) return;
+    if (this._picturesOf(question.id).length >= maxPicturesPerQuestion) {
+      this._deps.message(pictureLimitMessage);
+      return;
+    }
+    this._picking = true;
+    // A grace left from the last picture must not end this picker's hold.
+    this._cancelGrace?.();
+    this._cancelGrace = undefined;
+    await this._deps.lock.unlock();
+    try {
+      const picture = await this._deps.pickImage(source, pictureOptions);
+      // Time may have run out while the camera was open: the attempt is gone.
+      if (!picture || this._closed || this._stage !== 'taking') return;
+      this._uploadingFor = question.id;
+      this._rebuild();
+      const reply = await this._deps.api.multipart(
+        this._path + '/answer-images',
+        {
+          attemptId: this._attemptId ?? '',
+          questionId: question.id,
+          clientAttachmentId: 'm-' + Math.round(this._clock.now() * 1000),
+        },
+        [{ field: 'image', name: picture.name, mimeType: 'image/jpeg', data: picture.data }],
+      );
+      const attachment = reply['attachment'];
+      if (isObject(attachment)) {
+        this._answerImages = [...this._answerImages, new Attachment(attachment)];
+        this._rebuild();
+      }
+    } catch (error) {
+      if (this._closed) return;
+      if (error instanceof ApiException || error instanceof PickerError) this._deps.message(error.message);
+      else this._deps.message(pictureFailedMessage);
+    } finally {
+      if (!this._closed && this._stage === 'taking') void this._deps.lock.lock();
+      this._cancelGrace = this._clock.after(pickGraceMs, () => {
+        this._cancelGrace = undefined;
+        this._picking = false;
+      });
+      if (!this._closed) {
+        this._uploadingFor = undefined;
+        this._rebuild();
+      }
+    }
+  }
+
+  async _removeAnswerImage(attachment: Attachment): Promise<void> {
+    if (this._closed) return;
+    try {
+      await this._deps.api.delete(this._path + '/answer-images', {
+        attemptId: this._attemptId ?? '',
+        attachmentId: attachment.id,
+      });
+    } catch (error) {
+      if (!this._closed) this._deps.message(errorMessage(error));
+      return;
+    }
+    this._answerImages = this._answerImages.filter((image) => image.id !== attachment.id);
+    this._rebuild();
+  }
+}
