@@ -1,0 +1,150 @@
+// The local academy server: the app's JSON API from seeded demo data, the web export, and test controls.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { registerControls } from './controls';
+import { Faults } from './faults';
+import { HttpError, MESSAGES } from './http_error';
+import { loadMedia } from './media';
+import { landingPage } from './pages';
+import { registerRoutes } from './routes';
+import { AcademyState } from './state';
+import { UPLOAD_LIMIT } from './uploads';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  webDir?: string;
+  controls?: boolean;
+  dataDir?: string;
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  app: FastifyInstance;
+  state: AcademyState;
+}
+
+/** Paths that never fall back to the web app's index page. */
+const RESERVED = /^\/(api|__control|media|uploads|downloads|embed|live|links|teacher-login)(\/|$)/;
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const ownDataDir = !opts.dataDir;
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'nuvra-server-'));
+  const uploadDir = path.join(dataDir, 'uploads');
+  fs.mkdirSync(uploadDir, { recursive: true });
+
+  const state = new AcademyState(uploadDir);
+  const faults = new Faults();
+  const media = loadMedia();
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT } });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (await faults.apply(req, reply)) return reply;
+    // The Expo dev server runs on another loopback port and calls the API across origins.
+    const origin = req.headers.origin;
+    if (origin && LOOPBACK_ORIGIN.test(origin) && req.url.startsWith('/api/v1/')) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
+        reply.header('access-control-allow-headers', 'authorization, content-type');
+        reply.header('access-control-max-age', '600');
+        return reply.code(204).send();
+      }
+    }
+  });
+
+  // An empty body with a JSON type (DELETE and POST from some clients) counts as an empty object.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
+    const text = String(raw);
+    if (!text.trim()) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, MESSAGES.badRequest, 'BAD_JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError)
+      return reply.code(err.status).send({ message: err.message, code: err.code ?? null });
+    const status = err.statusCode ?? 500;
+    if (status === 413)
+      return reply.code(413).send({ message: MESSAGES.tooLarge, code: 'PAYLOAD_TOO_LARGE' });
+    if (status === 415)
+      return reply.code(415).send({ message: 'نوع البيانات ده مش مدعوم', code: 'UNSUPPORTED_MEDIA_TYPE' });
+    if (status >= 400 && status < 500)
+      return reply.code(status).send({ message: MESSAGES.badRequest, code: 'BAD_REQUEST' });
+    req.log.error(err);
+    return reply.code(500).send({ message: MESSAGES.server, code: 'SERVER_ERROR' });
+  });
+
+  registerRoutes(app, state, media);
+  if (opts.controls) registerControls(app, state, faults);
+
+  if (opts.webDir) {
+    const root = path.resolve(opts.webDir);
+    await app.register(fastifyStatic, { root, serve: false });
+    app.get('/*', async (req, reply) => {
+      const url = req.url.split('?')[0];
+      if (RESERVED.test(url)) return notFound(reply, url);
+      const rel = decodeURIComponent(url).replace(/^\/+/, '');
+      const candidate = path.resolve(root, rel);
+      if (
+        rel &&
+        candidate.startsWith(root + path.sep) &&
+        fs.existsSync(candidate) &&
+        fs.statSync(candidate).isFile()
+      ) {
+        return reply.sendFile(rel);
+      }
+      reply.header('cache-control', 'no-cache');
+      return reply.sendFile('index.html');
+    });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(landingPage()));
+  }
+
+  app.setNotFoundHandler((req, reply) => notFound(reply, req.url));
+
+  await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
+  const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  return {
+    url,
+    port,
+    app,
+    state,
+    async close() {
+      await app.close();
+      if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function notFound(reply: FastifyReply, url: string) {
+  if (url.startsWith('/api/') || url.startsWith('/__control/')) {
+    return reply.code(404).send({ message: MESSAGES.notFound, code: 'NOT_FOUND' });
+  }
+  return reply
+    .code(404)
+    .type('text/html; charset=utf-8')
+    .send('<!doctype html><html lang="ar" dir="rtl"><meta charset="utf-8"><p>الصفحة دي مش موجودة</p></html>');
+}

@@ -1,0 +1,27 @@
+/** An answer with a status, an Arabic message for the student and a machine-readable code. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+export const MESSAGES = {
+  signIn: 'سجل دخولك الأول.',
+  expired: 'انتهت الجلسة. سجل دخولك تاني.',
+  badLogin: 'كود الطالب أو كلمة السر غلط',
+  deviceApproval: 'الجهاز ده محتاج موافقة المدرس. اطلب منه يوافق، وبعدين ادخل تاني.',
+  badRequest: 'البيانات اللي اتبعتت مش مظبوطة',
+  tooLarge: 'حجم المرفقات كبير، الحد الأقصى 10 ميجا',
+  notFound: 'المسار ده مش موجود',
+  contentMissing: 'الدرس ده مش متاح ليك دلوقتي',
+  subscription: 'المحتوى ده محتاج اشتراك مفعل',
+  server: 'حصل خطأ في السيرفر، جرّب تاني',
+} as const;
+
+export function badRequest(message: string = MESSAGES.badRequest): HttpError {
+  return new HttpError(400, message, 'BAD_REQUEST');
+}

@@ -1,0 +1,50 @@
+// Starts the local academy server: tsx server/main.ts [--port N] [--host H] [--web DIR] [--controls]
+import studentsFixture from './fixtures/students.json';
+import { startServer } from './app';
+
+function parseArgs(argv: string[]) {
+  const out: { port?: number; host?: string; web?: string; controls?: boolean } = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = () => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${arg} needs a value`);
+      return v;
+    };
+    if (arg === '--port') out.port = Number(value());
+    else if (arg === '--host') out.host = value();
+    else if (arg === '--web') out.web = value();
+    else if (arg === '--controls') out.controls = true;
+    else throw new Error(`Unknown option ${arg}`);
+  }
+  return out;
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const port = args.port ?? (process.env.PORT ? Number(process.env.PORT) : 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad port ${port}`);
+  const server = await startServer({
+    port,
+    host: args.host,
+    webDir: args.web,
+    controls: args.controls || process.env.NUVRA_CONTROLS === '1',
+    logger: process.env.NUVRA_LOG === '1',
+  });
+  console.log(`Nuvra local academy server: ${server.url}`);
+  for (const s of studentsFixture.students) {
+    console.log(`  ${s.loginCode} / ${s.password}  ${s.name} — ${s.roleLabel}`);
+  }
+  if (args.controls || process.env.NUVRA_CONTROLS === '1')
+    console.log(`  test controls on: ${server.url}/__control/`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
