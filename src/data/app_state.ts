@@ -209,6 +209,11 @@ export class AppState extends Observable {
     await this.refreshQuestions();
   }
 
+  /** The session's clock; screens read time through it so tests can move it. */
+  now(): Date {
+    return this._now();
+  }
+
   unreadCount(): number {
     const workspace = this.workspace;
     if (!workspace) return 0;

@@ -193,7 +193,7 @@ export function Shell() {
   const app = useAppStateRead();
   const p = usePalette();
   const [tab, setTab] = useState(0);
-  const lastResume = useRef(new Date());
+  const lastResume = useRef(app.now());
 
   const select = useCallback((index: number) => setTab(index), []);
   const handle = useRef<ShellHandle>({ goTo: () => setTab(1) }).current;
@@ -209,7 +209,7 @@ export function Shell() {
     const subscription = Lifecycle.addEventListener('change', (next) => {
       if (next !== 'active') return;
       void app.updates.check();
-      const now = new Date();
+      const now = app.now();
       if (!resumeDue(lastResume.current, now)) return;
       lastResume.current = now;
       app.startRefresh();
