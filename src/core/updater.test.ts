@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { streamGetOver, type FetchLike, type StreamGet } from '../platform/download_common';
 import type { FileOpener } from '../platform/file_opener';
+import { nodeSha256 } from '../platform/download.node';
 import { nodeFiles } from '../platform/files.node';
 import { installerOver, type Installer } from '../platform/installer';
 import type { Json, JsonObject } from './api';
@@ -338,8 +339,11 @@ describe('examActive', () => {
 });
 
 describe('downloadAndInstall', () => {
-  it('downloads, verifies and installs, with progress in steps of at least 1 %', async () => {
-    const updater = await offered();
+  it.each([
+    ['the pure-script digest', undefined],
+    ["Node's digest", nodeSha256],
+  ])('downloads, verifies and installs with %s, progress rising', async (_, sha256) => {
+    const updater = await offered({}, { sha256 });
     const seen: [string, number][] = [];
     updater.subscribe(() => seen.push([updater.phase, updater.progress]));
     await updater.downloadAndInstall();

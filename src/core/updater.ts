@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { streamGet, type StreamGet } from '../platform/download';
-import { NetworkError } from '../platform/download_common';
+import { NetworkError, type Sha256 } from '../platform/download_common';
 import { openFile, type FileOpener } from '../platform/file_opener';
 import { tempFiles, type TempFiles } from '../platform/files';
 import { installPackage, type Installer } from '../platform/installer';
@@ -10,6 +10,8 @@ import { packageInfo, type PackageInfo } from '../platform/package_info';
 import type { Api, Json, JsonObject } from './api';
 import { Observable } from './observable';
 import type { Store } from './store';
+
+export type { Sha256 } from '../platform/download_common';
 
 export type UpdatePhase = 'idle' | 'downloading' | 'installing' | 'failed';
 
@@ -54,6 +56,15 @@ export class AppRelease {
   }
 }
 
+/** Pure script, so it runs the same on the phone, in the browser and in Node. */
+export function nobleSha256(): Sha256 {
+  const hash = sha256.create();
+  return {
+    update: (chunk) => void hash.update(chunk),
+    hex: () => bytesToHex(hash.digest()),
+  };
+}
+
 export interface UpdaterDeps {
   packageInfo: () => Promise<PackageInfo>;
   files: TempFiles;
@@ -62,6 +73,7 @@ export interface UpdaterDeps {
   install: Installer;
   openFile: FileOpener;
   now: () => Date;
+  sha256: () => Sha256;
   /** Longest wait for the answer to begin, and between two chunks of it. */
   timeoutMs: number;
 }
@@ -75,15 +87,16 @@ class UpdateFailure extends Error {}
 
 /** Keeps the running SHA-256 of everything written, and its hex form once closed. */
 class _DigestSink {
-  private readonly _hash = sha256.create();
   digest = '';
+
+  constructor(private readonly _hash: Sha256) {}
 
   add(chunk: Uint8Array): void {
     this._hash.update(chunk);
   }
 
   close(): string {
-    this.digest = bytesToHex(this._hash.digest());
+    this.digest = this._hash.hex();
     return this.digest;
   }
 }
@@ -147,6 +160,7 @@ export class Updater extends Observable {
       install: deps.install ?? installPackage,
       openFile: deps.openFile ?? openFile,
       now: deps.now ?? (() => new Date()),
+      sha256: deps.sha256 ?? nobleSha256,
       timeoutMs: deps.timeoutMs ?? 30_000,
     };
   }
@@ -263,13 +277,13 @@ export class Updater extends Observable {
   private async _matches(path: string, release: AppRelease): Promise<boolean> {
     const files = this._deps.files;
     if (release.sha256 === '' || !(await files.exists(path))) return false;
-    const sink = new _DigestSink();
+    const sink = new _DigestSink(this._deps.sha256());
     for await (const chunk of files.read(path)) sink.add(chunk);
     return sink.close() === release.sha256;
   }
 
   private async _download(url: string, path: string, release: AppRelease): Promise<void> {
-    const { files, get, timeoutMs } = this._deps;
+    const { files, get, timeoutMs, sha256: hasher } = this._deps;
     const part = path + '.part';
     const client = new AbortController();
     try {
@@ -279,7 +293,7 @@ export class Updater extends Observable {
         throw new UpdateFailure('HTTP ' + response.status);
       }
       const expected = response.contentLength ?? release.size;
-      const sink = new _DigestSink();
+      const sink = new _DigestSink(hasher());
       const out = await files.openWrite(part);
       let received = 0;
       let notified = 0;
@@ -287,8 +301,11 @@ export class Updater extends Observable {
         for (;;) {
           const chunk = await within(response.body.read(), timeoutMs);
           if (chunk === undefined) break;
-          await out.write(chunk);
+          // The digest is computed while the file system writes.
+          const written = out.write(chunk);
+          written.catch(() => {});
           sink.add(chunk);
+          await written;
           received += chunk.length;
           if (expected >= 1) {
             this.progress = Math.min(1, received / expected);

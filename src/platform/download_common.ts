@@ -6,6 +6,12 @@ export class NetworkError extends Error {
   }
 }
 
+/** A running SHA-256; the digest comes out as 64 lower-case hex digits. */
+export interface Sha256 {
+  update(chunk: Uint8Array): void;
+  hex(): string;
+}
+
 export interface StreamBody {
   /** The next chunk, or undefined at the end of the body. */
   read(): Promise<Uint8Array | undefined>;

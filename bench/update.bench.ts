@@ -1,0 +1,135 @@
+// The updater's streamed download and digest of a 100 MB package against a plain Node pipeline,
+// both from the local academy server in this process; and the memory the updater's download takes.
+import { createHash } from 'node:crypto';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { startServer } from '../server/app';
+import type { JsonObject } from '../src/core/api';
+import { nobleSha256, Updater, type UpdaterDeps } from '../src/core/updater';
+import { nodeSha256, nodeStreamGet } from '../src/platform/download.node';
+import { nodeFiles } from '../src/platform/files.node';
+import type { BenchResult } from './types';
+
+const SIZE = 100 * 1024 * 1024;
+const ROUNDS = 3;
+const MEMORY_GOAL_MB = 32;
+
+function absolute(url: string, base: string): string {
+  return url.startsWith('http') ? url : base.replace(/\/+$/, '') + (url.startsWith('/') ? url : '/' + url);
+}
+
+/** fetch → file stream, with node:crypto's SHA-256 on the side. */
+async function baseline(url: string, path: string): Promise<string> {
+  const response = await fetch(url);
+  if (response.status !== 200 || !response.body) throw new Error('baseline: HTTP ' + response.status);
+  const hash = createHash('sha256');
+  const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream<Uint8Array>);
+  body.on('data', (chunk: Buffer) => hash.update(chunk));
+  await pipeline(body, createWriteStream(path));
+  return hash.digest('hex');
+}
+
+function makeUpdater(base: string, dir: string, deps: Partial<UpdaterDeps> = {}): Updater {
+  const api = {
+    get: async (path: string): Promise<JsonObject> =>
+      (await (await fetch(base + '/api/v1' + path)).json()) as JsonObject,
+    absoluteUrl: (url: string) => absolute(url, base),
+  };
+  const store = { getString: () => undefined, setString: async () => {} };
+  return new Updater(api, store, {
+    packageInfo: async () => ({ versionName: '2.2.4', buildNumber: '224' }),
+    files: nodeFiles(dir),
+    get: nodeStreamGet(),
+    sha256: nodeSha256,
+    install: async () => true,
+    ...deps,
+  });
+}
+
+async function timed(step: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await step();
+  return performance.now() - start;
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const server = await startServer({ port: 0, controls: true });
+  const dir = mkdtempSync(join(tmpdir(), 'nuvra-update-bench-'));
+  try {
+    const published = await fetch(server.url + '/__control/release', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ versionCode: 999, size: SIZE }),
+    });
+    const release = ((await published.json()) as { android: { downloadUrl: string; sha256: string } })
+      .android;
+    const url = absolute(release.downloadUrl, server.url);
+
+    const apk = join(dir, 'nuvra-update-999.apk');
+    const downloader = async (deps: Partial<UpdaterDeps> = {}) => {
+      const updater = makeUpdater(server.url, dir, deps);
+      await updater.check(true);
+      if (updater.release?.versionCode !== 999) throw new Error('the published release was not offered');
+      return async () => {
+        rmSync(apk, { force: true });
+        await updater.downloadAndInstall();
+        if (updater.phase !== 'idle') throw new Error('update failed: ' + updater.error);
+      };
+    };
+    const download = await downloader();
+    // The phone's digest: pure script, no native crypto there.
+    const downloadNoble = await downloader({ sha256: nobleSha256 });
+
+    // Memory first, before other runs have raised the process's high-water mark.
+    const startRss = process.memoryUsage().rss;
+    let peakRss = startRss;
+    const sampler = setInterval(() => {
+      peakRss = Math.max(peakRss, process.memoryUsage().rss);
+    }, 5);
+    await download();
+    clearInterval(sampler);
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+    const growthMb = (peakRss - startRss) / (1024 * 1024);
+
+    const plain: number[] = [];
+    const ours: number[] = [];
+    const noble: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const target = join(dir, 'baseline.bin');
+      let digest = '';
+      plain.push(await timed(async () => (digest = await baseline(url, target))));
+      if (digest !== release.sha256) throw new Error('baseline digest differs from the release');
+      rmSync(target, { force: true });
+      ours.push(await timed(download));
+    }
+    noble.push(await timed(downloadNoble));
+    const best = (xs: number[]) => Math.min(...xs);
+    const mbps = (ms: number) => (SIZE / (1024 * 1024) / (ms / 1000)).toFixed(0);
+    const line = (label: string, xs: number[]) =>
+      `${label} ${best(xs).toFixed(0)} ms (${mbps(best(xs))} MB/s)`;
+    return [
+      {
+        name: 'update download + SHA-256 (100 MB) vs fetch → file + node:crypto',
+        ratio: best(ours) / best(plain),
+        goal: 2,
+        detail:
+          `${line('updater', ours)}, ${line('baseline', plain)}, best of ${ROUNDS}; ` +
+          `with the pure-script digest the phone uses: ${line('', noble).trim()}, ` +
+          `${(best(noble) / best(plain)).toFixed(2)}×`,
+      },
+      {
+        name: 'update download peak memory growth (100 MB package)',
+        ratio: growthMb / MEMORY_GOAL_MB,
+        goal: 1,
+        detail: `${growthMb.toFixed(1)} MB RSS growth (goal < ${MEMORY_GOAL_MB} MB)`,
+      },
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+    await server.close();
+  }
+}
