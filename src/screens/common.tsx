@@ -91,3 +91,4 @@ export function money(amount: number): string {
   const text = Number.isInteger(amount) ? String(amount) : amount.toFixed(1);
   return `${text} ج`;
 }
+export { openContent, ContentRow } from './open_content';

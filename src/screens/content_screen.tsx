@@ -1,0 +1,237 @@
+// The content tab: the whole library, searchable, filtered by kind and grouped by unit. The list
+// is virtualised so a library of thousands of items opens and scrolls as fast as a small one.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useAppState, useAppStateRead } from '../data/app_state';
+import type { Content } from '../data/models';
+import { Icon } from '../ui/icons';
+import { NChips, NEmpty, type ChipOption } from '../ui/kit';
+import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity } from '../ui/theme';
+import { buildLibrary, filterOptions, type _Filter, type _Unit } from './content_library';
+import { ContentRow } from './open_content';
+
+const searchHint = 'دوّر على درس أو وحدة';
+const NO_ITEMS: readonly Content[] = Object.freeze([]);
+const NO_TOGGLES: ReadonlyMap<string, boolean> = new Map();
+
+interface UnitSection {
+  readonly unit: _Unit;
+  readonly open: boolean;
+  readonly last: boolean;
+  readonly data: readonly Content[];
+}
+
+const _UnitHeader = memo(function UnitHeader({
+  unit,
+  open,
+  onToggle,
+}: {
+  unit: _Unit;
+  open: boolean;
+  onToggle: (key: string) => void;
+}) {
+  const p = usePalette();
+  const total = unit.items.length;
+  const progress = total === 0 ? 0 : unit.done / total;
+  return (
+    <Pressable
+      onPress={() => onToggle(unit.key)}
+      accessibilityRole="button"
+      accessibilityLabel={unit.title}
+      accessibilityHint={`${unit.done}/${total}`}
+      accessibilityState={{ expanded: open }}
+      android_ripple={{ color: withOpacity(p.ink, 0.08) }}
+      style={[styles.unitHeader, { backgroundColor: p.card }, open ? styles.cardTop : styles.cardWhole]}
+    >
+      <View style={styles.unitText}>
+        <Text style={[textStyle(15.5, 700, p.ink, 1.4), startAlign]} numberOfLines={2}>
+          {unit.title}
+        </Text>
+        <View style={styles.barLine}>
+          <View style={[styles.track, { backgroundColor: p.line }]}>
+            <View
+              testID="unit-progress"
+              style={[
+                styles.bar,
+                { backgroundColor: p.brand, width: `${Math.round(progress * 1000) / 10}%` },
+              ]}
+            />
+          </View>
+          <Text style={[styles.barCount, textStyle(12, 600, p.muted)]}>{`${unit.done}/${total}`}</Text>
+        </View>
+      </View>
+      <Icon name={open ? 'expandLess' : 'expandMore'} size={24} color={p.muted} />
+    </Pressable>
+  );
+});
+
+const _UnitItem = memo(function UnitItem({ content, last }: { content: Content; last: boolean }) {
+  const p = usePalette();
+  return (
+    <View style={[{ backgroundColor: p.card }, last && styles.cardBottom]}>
+      <View style={[styles.divider, { backgroundColor: p.line }]} />
+      <ContentRow content={content} />
+    </View>
+  );
+});
+
+const _Heading = memo(function Heading({ total }: { total: number }) {
+  const p = usePalette();
+  return (
+    <View style={styles.heading}>
+      <Text accessibilityRole="header" style={[textStyle(27, 700, p.ink, 1.25), startAlign]}>
+        المحتوى
+      </Text>
+      <Text
+        style={[styles.subtitle, textStyle(14, 400, p.inkSoft), startAlign]}
+      >{`${total} عنصر من المدرس`}</Text>
+    </View>
+  );
+});
+
+const _SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
+  const p = usePalette();
+  const field = useNuvraTheme().components.textField;
+  return (
+    <TextInput
+      {...field}
+      placeholder={searchHint}
+      accessibilityLabel={searchHint}
+      onChangeText={onChange}
+      autoCorrect={false}
+      returnKeyType="search"
+      numberOfLines={1}
+      left={<TextInput.Icon icon={() => <Icon name="search" size={22} color={p.muted} />} />}
+    />
+  );
+});
+
+/** The content tab. Its filter and search text live as long as the shell keeps it mounted. */
+export function ContentScreen() {
+  const app = useAppState();
+  const reader = useAppStateRead();
+  const p = usePalette();
+  const [filter, setFilter] = useState<_Filter>('all');
+  const [search, setSearch] = useState('');
+  const items = app.workspace?.published ?? NO_ITEMS;
+  const library = useMemo(() => buildLibrary(items, filter, search), [items, filter, search]);
+
+  // Units the student opened or closed by hand, until the rule for how units start changes.
+  const startsOpen = library.units[0]?.startsExpanded ?? true;
+  const [toggles, setToggles] = useState({ base: startsOpen, open: NO_TOGGLES });
+  const open = toggles.base === startsOpen ? toggles.open : NO_TOGGLES;
+  const units = library.units;
+  const onToggle = useCallback(
+    (key: string) => {
+      const unit = units.find((u) => u.key === key);
+      if (!unit) return;
+      const next = new Map(open);
+      next.set(key, !(open.get(key) ?? unit.startsExpanded));
+      setToggles({ base: startsOpen, open: next });
+    },
+    [units, open, startsOpen],
+  );
+
+  const sections = useMemo<UnitSection[]>(
+    () =>
+      units.map((unit, i) => {
+        const isOpen = open.get(unit.key) ?? unit.startsExpanded;
+        return { unit, open: isOpen, last: i === units.length - 1, data: isOpen ? unit.items : NO_ITEMS };
+      }),
+    [units, open],
+  );
+
+  const onSearch = useCallback((text: string) => setSearch(text.trim()), []);
+  const chips = useMemo<ChipOption<_Filter>[]>(
+    () => filterOptions.map((o) => ({ value: o.value, label: o.label, count: library.counts[o.value] })),
+    [library.counts],
+  );
+
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reader.refresh();
+    } catch {
+      // A failed sync is reported by the session; the spinner only has to stop.
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [reader]);
+
+  const header = (
+    <View>
+      <_Heading total={library.total} />
+      <_SearchField onChange={onSearch} />
+      <View style={styles.gap} />
+      <NChips options={chips} selected={filter} onChanged={setFilter} />
+      <View style={styles.gap} />
+    </View>
+  );
+  const empty = library.empty && <NEmpty icon="book" title={library.empty.title} body={library.empty.body} />;
+
+  return (
+    <SectionList<Content, UnitSection>
+      style={{ flex: 1, backgroundColor: p.background }}
+      contentContainerStyle={styles.content}
+      sections={sections}
+      keyExtractor={(item, index) => `${item.id}:${index}`}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      renderSectionHeader={({ section }) => (
+        <_UnitHeader unit={section.unit} open={section.open} onToggle={onToggle} />
+      )}
+      renderItem={({ item, index, section }) => (
+        <_UnitItem content={item} last={index === section.data.length - 1} />
+      )}
+      renderSectionFooter={({ section }) => (section.last ? null : <View style={styles.gap} />)}
+      stickySectionHeadersEnabled={false}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      alwaysBounceVertical
+      overScrollMode="always"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          colors={[p.brand]}
+          tintColor={p.brand}
+          progressBackgroundColor={p.background}
+          progressViewOffset={40}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingStart: 16, paddingEnd: 16, paddingTop: 8, paddingBottom: 28 },
+  heading: { marginBottom: 22 },
+  subtitle: { marginTop: 3 },
+  gap: { height: 26 },
+  cardWhole: { borderRadius: 16 },
+  cardTop: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  cardBottom: { borderBottomLeftRadius: 16, borderBottomRightRadius: 16, overflow: 'hidden' },
+  unitHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    overflow: 'hidden',
+  },
+  unitText: { flex: 1, marginEnd: 8 },
+  barLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  track: { flex: 1, height: 4, borderRadius: 2, overflow: 'hidden' },
+  bar: { height: 4, borderRadius: 2 },
+  barCount: { marginStart: 10 },
+  divider: { height: 1, marginStart: 16, marginEnd: 16 },
+});
