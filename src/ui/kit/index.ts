@@ -18,6 +18,6 @@ export { NNote } from './note';
 export { NPath, PathState, pathStepColors, type PathStep } from './path';
 export { NPill, type NPillProps } from './pill';
 export { NRow, type NRowProps } from './row';
-export { NScreen, _spaced, type NScreenProps } from './screen';
+export { NScreen, _spaced, useRefresh, type NScreenProps } from './screen';
 export { NSection, type NSectionProps } from './section';
 export { NStats, type StatItem } from './stats';

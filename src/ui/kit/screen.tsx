@@ -23,9 +23,8 @@ export interface NScreenProps {
   readonly onRefresh?: () => Promise<unknown>;
 }
 
-/** The frame of a screen or tab body: heading, then the children 26 apart, in a scrolling list. */
-export function NScreen({ title, subtitle, action, children, onRefresh }: NScreenProps) {
-  const p = usePalette();
+/** Pull-to-refresh state: spinning from the pull until the operation settles. */
+export function useRefresh(onRefresh: (() => Promise<unknown>) | undefined) {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -45,6 +44,13 @@ export function NScreen({ title, subtitle, action, children, onRefresh }: NScree
       if (mounted.current) setRefreshing(false);
     }
   }, [onRefresh]);
+  return { refreshing, refresh };
+}
+
+/** The frame of a screen or tab body: heading, then the children 26 apart, in a scrolling list. */
+export function NScreen({ title, subtitle, action, children, onRefresh }: NScreenProps) {
+  const p = usePalette();
+  const { refreshing, refresh } = useRefresh(onRefresh);
 
   const hasTitle = title !== undefined;
   const hasSubtitle = subtitle !== undefined;

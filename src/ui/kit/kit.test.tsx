@@ -1,0 +1,294 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Palette, buildTheme, type Brightness } from '../theme';
+import {
+  MessageHost,
+  NChips,
+  NFigure,
+  NGroup,
+  NRow,
+  NScreen,
+  _DashPainter,
+  useRefresh,
+  _spaced,
+  autoDirection,
+  dashSegments,
+  messageDuration,
+  messages,
+  showMessage,
+} from './index';
+
+async function draw(ui: ReactElement, brightness: Brightness = 'light') {
+  return render(<PaperProvider theme={buildTheme(brightness)}>{ui}</PaperProvider>);
+}
+
+const flat = (style: unknown): Record<string, unknown> =>
+  (StyleSheet.flatten(style as StyleProp<ViewStyle>) ?? {}) as Record<string, unknown>;
+
+describe('autoDirection', () => {
+  it.each([
+    ['', 'rtl'],
+    ['123 - 45!', 'rtl'],
+    ['Omar أحمد', 'ltr'],
+    ['أحمد Omar', 'rtl'],
+    ['2024 Physics', 'ltr'],
+    ['Élodie', 'ltr'],
+    ['😀 hello', 'ltr'],
+    ['😀 مرحبا', 'rtl'],
+    ['\uFB1D', 'rtl'],
+    ['\uFEFC', 'rtl'],
+    ['\uFEFD abc', 'ltr'],
+    ['\u024F', 'ltr'],
+    ['\u0250', 'rtl'],
+    // A lone high surrogate decides nothing and does not swallow the letter after it.
+    ['\uD83Dabc', 'ltr'],
+    // A lone low surrogate is its own code point too.
+    ['\uDE00عربي', 'rtl'],
+    // Astral letters outside both ranges are skipped.
+    ['\u{1D400} x', 'ltr'],
+    ['中文 abc', 'ltr'],
+  ])('%j is %s', (text, dir) => {
+    expect(autoDirection(text)).toBe(dir);
+  });
+});
+
+describe('_spaced', () => {
+  it.each([
+    [0, 0],
+    [1, 0],
+    [3, 2],
+  ])('%d views get %d gaps', async (n, gaps) => {
+    const items = Array.from({ length: n }, (_, i) => <Text key={i}>{`v${i}`}</Text>);
+    const out = _spaced(items);
+    expect(out).toHaveLength(n + gaps);
+    await draw(<View>{out}</View>);
+    const spacers = screen.queryAllByTestId('spacer');
+    expect(spacers).toHaveLength(gaps);
+    spacers.forEach((s) => expect(flat(s.props.style).height).toBe(26));
+  });
+});
+
+describe('NScreen', () => {
+  it('spins until the refresh settles, whether it succeeds or fails', async () => {
+    let settle!: (ok: boolean) => void;
+    const onRefresh = jest.fn(
+      () =>
+        new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('x'))))),
+    );
+    const { result } = await renderHook(() => useRefresh(onRefresh));
+    for (const ok of [true, false]) {
+      let done!: Promise<void>;
+      await act(async () => {
+        done = result.current.refresh();
+      });
+      expect(result.current.refreshing).toBe(true);
+      await act(async () => {
+        settle(ok);
+        await done;
+      });
+      expect(result.current.refreshing).toBe(false);
+    }
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws the heading and spaces only the children that are drawn', async () => {
+    await draw(
+      <NScreen title="المحتوى" subtitle="24 عنصر من المدرس" onRefresh={async () => {}}>
+        <Text>أ</Text>
+        {null}
+        <Text>ب</Text>
+      </NScreen>,
+    );
+    expect(screen.getByRole('header', { name: 'المحتوى' })).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('spacer')).toHaveLength(1);
+  });
+});
+
+describe('NGroup', () => {
+  it.each([
+    [1, 0],
+    [3, 2],
+  ])('with %d children draws %d dividers', async (n, dividers) => {
+    await draw(
+      <NGroup>
+        {Array.from({ length: n }, (_, i) => (
+          <NRow key={i} title={`صف ${i}`} />
+        ))}
+      </NGroup>,
+    );
+    expect(screen.queryAllByTestId('divider')).toHaveLength(dividers);
+  });
+
+  it('leaves out children that are not drawn', async () => {
+    await draw(
+      <NGroup>
+        <NRow title="أول" />
+        {false}
+        {null}
+        <NRow title="تاني" />
+      </NGroup>,
+    );
+    expect(screen.queryAllByTestId('divider')).toHaveLength(1);
+  });
+});
+
+describe('NRow', () => {
+  it.each([
+    ['', 1],
+    [undefined, 1],
+    ['الوحدة الأولى', 2],
+  ])('with subtitle %j draws %d lines of text', async (subtitle, texts) => {
+    await draw(<NRow title="درس" subtitle={subtitle} />);
+    expect(screen.root!.queryAll((n) => n.type === 'Text')).toHaveLength(texts);
+  });
+
+  it.each([
+    ['plain', 24, 'transparent'],
+    ['normal', 38, Palette.light.background],
+    ['gold', 38, Palette.light.goldSoft],
+  ] as const)('tone %s has a %d-wide tile filled %s', async (tone, width, fill) => {
+    await draw(<NRow icon="phone" tone={tone} title="رقمك" />);
+    expect(flat(screen.getByTestId('row-icon-tile').props.style)).toMatchObject({
+      width,
+      backgroundColor: fill,
+    });
+  });
+
+  it('has no tile without an icon', async () => {
+    await draw(<NRow title="رقمك" />);
+    expect(screen.queryByTestId('row-icon-tile')).toBeNull();
+  });
+
+  it('is a button named by its title only when tappable', async () => {
+    const onTap = jest.fn();
+    await draw(
+      <>
+        <NRow title="الحضور" chevron onTap={onTap} />
+        <NRow title="رقمك" />
+      </>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'الحضور' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'رقمك' })).toBeNull();
+    expect(screen.getByTestId('icon-chevronLeft', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+});
+
+describe('NChips', () => {
+  const options = [
+    { value: 'all', label: 'الكل', count: 3 },
+    { value: 'videos', label: 'فيديو', count: 0 },
+  ];
+
+  it('marks only the chip equal to the selection and reports taps without changing it', async () => {
+    const onChanged = jest.fn();
+    await draw(<NChips options={options} selected="videos" onChanged={onChanged} />);
+    const all = screen.getByRole('button', { name: 'الكل' });
+    const videos = screen.getByRole('button', { name: 'فيديو' });
+    expect(videos).toBeSelected();
+    expect(all).not.toBeSelected();
+    expect(flat(videos.props.style).backgroundColor).toBe(Palette.light.brand);
+    expect(flat(all.props.style).backgroundColor).toBe(Palette.light.background);
+    expect(screen.getByText('0')).toBeOnTheScreen();
+
+    await fireEvent.press(all);
+    await fireEvent.press(videos);
+    expect(onChanged.mock.calls).toEqual([['all'], ['videos']]);
+    expect(videos).toBeSelected();
+  });
+
+  it('shows every chip unselected when nothing matches', async () => {
+    await draw(<NChips options={options} selected="live" onChanged={() => {}} />);
+    screen.getAllByRole('button').forEach((chip) => expect(chip).not.toBeSelected());
+  });
+});
+
+describe('NFigure', () => {
+  it.each([
+    [1.3, '100%'],
+    [-0.2, '0%'],
+    [0.25, '25%'],
+    [NaN, '0%'],
+  ])('progress %p fills %s', async (progress, width) => {
+    await draw(<NFigure value="3" caption="دروس" progress={progress} />);
+    expect(flat(screen.getByTestId('figure-bar').props.style).width).toBe(width);
+  });
+
+  it('has no bar without progress, and one space before the unit', async () => {
+    await draw(<NFigure value="88" unit="%" caption="درجتك" />);
+    expect(screen.queryByTestId('figure-bar')).toBeNull();
+    expect(screen.getByText(' %')).toBeOnTheScreen();
+  });
+});
+
+describe('_DashPainter', () => {
+  it.each([
+    [
+      23,
+      [
+        [0, 5],
+        [10, 15],
+        [20, 23],
+      ],
+    ],
+    [2, [[0, 2]]],
+    [10, [[0, 5]]],
+    [0, []],
+  ])('over %d draws %j', (length, segments) => {
+    expect(dashSegments(length).map((s) => [s.from, s.to])).toEqual(segments);
+  });
+
+  it('draws its dashes along the measured axis at the middle of the 2-wide box', async () => {
+    await draw(<_DashPainter color="#C9A54A" horizontal={false} style={{ width: 2, height: 23 }} />);
+    const box = screen.root!.queryAll((n) => typeof n.props.onLayout === 'function')[0];
+    await fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 2, height: 23 } } });
+    const lines = screen.root!.queryAll((n) => n.type === 'RNSVGLine');
+    expect(lines.map((l) => [l.props.x1, l.props.y1, l.props.x2, l.props.y2])).toEqual([
+      [1, 0, 1, 5],
+      [1, 10, 1, 15],
+      [1, 20, 1, 23],
+    ]);
+    // Round caps are 1 in the native svg props.
+    expect(lines[0].props).toMatchObject({ strokeWidth: 2, strokeLinecap: 1 });
+  });
+});
+
+describe('showMessage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await act(async () => messages.dismiss());
+    jest.useRealTimers();
+  });
+
+  it('replaces the shown message and gives the new one its full time', async () => {
+    await draw(<MessageHost />);
+    await act(async () => showMessage('أول رسالة'));
+    await act(async () => jest.advanceTimersByTime(3000));
+    await act(async () => showMessage('تاني رسالة'));
+    expect(screen.queryByText('أول رسالة')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(messageDuration - 100));
+    expect(screen.getByText('تاني رسالة')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(messages.current()).toBeNull();
+  });
+
+  it('keeps a sticky message with an action until the action is taken', async () => {
+    const open = jest.fn();
+    await draw(<MessageHost />, 'dark');
+    await act(async () =>
+      showMessage('جالك إشعار جديد', {
+        title: 'درس جديد',
+        sticky: true,
+        action: { label: 'افتح', onPress: open },
+      }),
+    );
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('درس جديد')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'افتح' }));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(messages.current()).toBeNull();
+  });
+});
