@@ -38,7 +38,8 @@ export function registerRoutes(
   app.post('/api/v1/auth/login', async (req) => {
     const body = objectBody(req);
     const loginCode = text(body.loginCode, 100)?.trim();
-    const password = text(body.password, 200);
+    const password =
+      typeof body.password === 'string' && body.password.length <= 200 ? body.password : undefined;
     const device = body.device as Body | undefined;
     const fingerprint = device && typeof device === 'object' ? text(device.fingerprint, 200) : undefined;
     if (!loginCode || password === undefined) throw badRequest('اكتب كود الطالب وكلمة السر');

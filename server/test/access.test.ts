@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { beforeEach, describe, it } from 'node:test';
+
+import { startServer } from '../app';
+import { api, call, contentItem, control, login, useServer, workspace } from './helpers';
+
+const srv = useServer();
+
+beforeEach(async () => {
+  await control(srv.url, 'reset');
+});
+
+const signIn = (loginCode: string, password: string, fingerprint = 'fp-new') =>
+  api(srv.url, '/auth/login', {
+    body: { loginCode, password, device: { fingerprint, platform: 'android-app', label: 'Android' } },
+  });
+
+describe('sign-in', () => {
+  it('refuses a wrong password or unknown code with one Arabic message', async () => {
+    const wrong = await signIn('1001', 'nuvra1002');
+    const unknown = await signIn('9999', 'nuvra1001');
+    assert.equal(wrong.status, 401);
+    assert.equal(unknown.status, 401);
+    assert.equal(wrong.body.message, unknown.body.message);
+    assert.match(String(wrong.body.message), /[\u0600-\u06FF]/);
+  });
+
+  it('holds a new phone of the approval student until the teacher approves it', async () => {
+    assert.equal((await signIn('1002', 'nuvra1002', 'maryam-first-phone')).status, 200);
+    const held = await signIn('1002', 'nuvra1002', 'maryam-new-phone');
+    assert.equal(held.status, 403);
+    assert.equal(held.body.code, 'DEVICE_APPROVAL_REQUIRED');
+    assert.match(String(held.body.message), /[\u0600-\u06FF]/);
+    assert.equal((await signIn('1002', 'nuvra1002', 'maryam-new-phone')).status, 403);
+    const approved = await control(srv.url, 'approve-device', { loginCode: '1002' });
+    assert.deepEqual(approved.body.approved, ['maryam-new-phone']);
+    assert.equal((await signIn('1002', 'nuvra1002', 'maryam-new-phone')).status, 200);
+    assert.equal((await signIn('1002', 'nuvra1002', 'a-third-phone')).status, 403);
+  });
+
+  const badBodies: [string, unknown][] = [
+    ['not JSON', '{"loginCode":'],
+    ['a list', '[1,2]'],
+    ['no device', { loginCode: '1001', password: 'nuvra1001' }],
+    ['a number password', { loginCode: '1001', password: 123456, device: { fingerprint: 'x' } }],
+  ];
+  for (const [name, body] of badBodies) {
+    it(`answers 400 in Arabic to a login body with ${name}`, async () => {
+      const res = await api(srv.url, '/auth/login', { body });
+      assert.equal(res.status, 400);
+      assert.match(String(res.body.message), /[\u0600-\u06FF]/);
+    });
+  }
+});
+
+describe('bearer tokens', () => {
+  const endpoints: [string, string][] = [
+    ['GET', '/student/workspace'],
+    ['POST', '/student/workspace'],
+    ['GET', '/student/questions'],
+    ['POST', '/student/questions'],
+    ['GET', '/student/videos/c101'],
+    ['POST', '/student/exams/c203/start'],
+    ['POST', '/student/exams/c203/submit'],
+    ['GET', '/student/exams/c106/result'],
+    ['POST', '/student/exams/c203/answer-images'],
+    ['DELETE', '/student/exams/c203/answer-images'],
+    ['POST', '/push'],
+    ['DELETE', '/push'],
+  ];
+
+  it('guards every student endpoint: no token, a forged one, an expired one', async () => {
+    const real = await login(srv.url);
+    await control(srv.url, 'expire-sessions', { loginCode: '1001' });
+    for (const token of [undefined, crypto.randomBytes(32).toString('base64url'), real]) {
+      for (const [method, path] of endpoints) {
+        const res = await api(srv.url, path, { method, token, body: method === 'GET' ? undefined : {} });
+        assert.equal(res.status, 401, `${method} ${path}`);
+        assert.match(String(res.body.message), /[\u0600-\u06FF]/);
+      }
+    }
+  });
+
+  it('keeps other students signed in when one student’s sessions expire', async () => {
+    const a = await login(srv.url, '1001');
+    const b = await login(srv.url, '1004');
+    await control(srv.url, 'expire-sessions', { loginCode: '1001' });
+    assert.equal((await api(srv.url, '/student/workspace', { token: a })).status, 401);
+    assert.equal((await api(srv.url, '/student/workspace', { token: b })).status, 200);
+    await control(srv.url, 'expire-sessions', {});
+    assert.equal((await api(srv.url, '/student/workspace', { token: b })).status, 401);
+  });
+});
+
+describe('subscriptions', () => {
+  it('locks paid items for the expired student and refuses to open them', async () => {
+    const token = await login(srv.url, '1003');
+    const ws = await workspace(srv.url, token);
+    const exam = contentItem(ws, 'c203');
+    assert.equal(exam.accessGranted, false);
+    assert.deepEqual(exam.questions, []);
+    assert.equal(contentItem(ws, 'c101').accessGranted, true);
+    const video = await api(srv.url, '/student/videos/c102', { token });
+    assert.equal(video.status, 403);
+    assert.equal(video.body.message, 'المحتوى ده محتاج اشتراك مفعل');
+    assert.equal((await api(srv.url, '/student/exams/c203/start', { token, body: {} })).status, 403);
+    assert.deepEqual(ws.studentAccess, { legacy: false, activeNow: false, untilLabel: '31 يناير 2026' });
+  });
+
+  it('serves both playback kinds and the embed page they point to', async () => {
+    const token = await login(srv.url);
+    const own = (await api(srv.url, '/student/videos/c101', { token })).body.playback as {
+      kind: string;
+      source: string;
+    };
+    const embed = (await api(srv.url, '/student/videos/c102', { token })).body.playback as {
+      kind: string;
+      source: string;
+    };
+    assert.equal(own.kind, 'video');
+    assert.equal(embed.kind, 'embed');
+    const range = await fetch(`${srv.url}${own.source}`, { headers: { range: 'bytes=0-3' } });
+    assert.equal(range.status, 206);
+    assert.deepEqual([...new Uint8Array(await range.arrayBuffer())], [0x1a, 0x45, 0xdf, 0xa3]);
+    const page = await (await fetch(`${srv.url}${embed.source}`)).text();
+    assert.match(page, /<a /);
+    assert.match(page, /مشاركة/);
+    assert.equal((await api(srv.url, '/student/videos/c103', { token })).status, 404);
+  });
+});
+
+describe('controls', () => {
+  it('are not there unless the server is started with them', async () => {
+    const plain = await startServer({ port: 0 });
+    try {
+      assert.equal((await call(plain.url, '/__control/reset', { body: {} })).status, 404);
+      assert.equal((await call(plain.url, '/__control/offline', { body: { on: true } })).status, 404);
+      assert.equal((await call(plain.url, '/teacher-login')).status, 200);
+    } finally {
+      await plain.close();
+    }
+  });
+});
