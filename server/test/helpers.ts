@@ -10,7 +10,7 @@ export interface Answer {
 }
 
 /** Starts one server with controls for the test file and closes it at the end. */
-export function useServer(): { readonly url: string; server: () => Server } {
+export function withServer(): { readonly url: string; server: () => Server } {
   let server: Server | undefined;
   before(async () => {
     server = await startServer({ port: 0, controls: true });

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { beforeEach, describe, it } from 'node:test';
 
-import { api, call, contentItem, control, login, useServer, workspace } from './helpers';
+import { api, call, contentItem, control, login, withServer, workspace } from './helpers';
 
-const srv = useServer();
+const srv = withServer();
 
 beforeEach(async () => {
   await control(srv.url, 'reset');

@@ -3,9 +3,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { beforeEach, describe, it } from 'node:test';
 
-import { api, call, contentItem, control, login, useServer, workspace } from './helpers';
+import { api, call, contentItem, control, login, withServer, workspace } from './helpers';
 
-const srv = useServer();
+const srv = withServer();
 
 beforeEach(async () => {
   await control(srv.url, 'reset');
