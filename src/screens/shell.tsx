@@ -16,6 +16,7 @@ import { useAppState, useAppStateRead } from '../data/app_state';
 import { Icon, type IconName } from '../ui/icons';
 import { NScreen } from '../ui/kit';
 import { startAlign, textStyle, usePalette, useNuvraTheme } from '../ui/theme';
+import { ChampionshipScreen } from './championship_screen';
 import { pushPage } from './navigation';
 import { pages } from './pages';
 
@@ -40,7 +41,7 @@ const tabs: readonly Tab[] = [
   { label: 'الرئيسية', icon: 'home', selectedIcon: 'homeFilled', screen: placeholder('الرئيسية') },
   { label: 'المحتوى', icon: 'library', selectedIcon: 'libraryFilled', screen: placeholder('المحتوى') },
   { label: 'اسأل', icon: 'ask', selectedIcon: 'askFilled', screen: placeholder('اسأل') },
-  { label: 'البطولة', icon: 'trophy', selectedIcon: 'trophyFilled', screen: placeholder('البطولة') },
+  { label: 'البطولة', icon: 'trophy', selectedIcon: 'trophyFilled', screen: ChampionshipScreen },
   { label: 'حسابي', icon: 'person', selectedIcon: 'personFilled', screen: placeholder('حسابي') },
 ];
 
