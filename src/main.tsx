@@ -11,7 +11,7 @@ import { checkServerBase, serverBase } from './core/api';
 import { Store } from './core/store';
 import type { Updater } from './core/updater';
 import { AppScope, AppState, useAppState, type ThemeMode } from './data/app_state';
-import { applyArabicDirection } from './platform/direction';
+import { applyArabicDirection, DirectionRoot } from './platform/direction';
 import { LoginScreen } from './screens/login_screen';
 import { navigationRef } from './screens/navigation';
 import { pages } from './screens/pages';
@@ -147,11 +147,13 @@ function Root() {
   if (!state || (!fontsReady && !fontError)) return null;
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <AppScope.Provider state={state}>
-          <NuvraApp />
-        </AppScope.Provider>
-      </SafeAreaProvider>
+      <DirectionRoot>
+        <SafeAreaProvider>
+          <AppScope.Provider state={state}>
+            <NuvraApp />
+          </AppScope.Provider>
+        </SafeAreaProvider>
+      </DirectionRoot>
     </GestureHandlerRootView>
   );
 }
