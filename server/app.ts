@@ -83,8 +83,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (err instanceof HttpError)
       return reply.code(err.status).send({ message: err.message, code: err.code ?? null });
     const status = err.statusCode ?? 500;
-    if (status === 413)
-      return reply.code(413).send({ message: MESSAGES.tooLarge, code: 'PAYLOAD_TOO_LARGE' });
+    if (status === 413) {
+      const upload = String(req.headers['content-type'] ?? '').startsWith('multipart/');
+      const message = upload ? MESSAGES.tooLarge : MESSAGES.bodyTooLarge;
+      return reply.code(413).send({ message, code: 'PAYLOAD_TOO_LARGE' });
+    }
     if (status === 415)
       return reply.code(415).send({ message: 'نوع البيانات ده مش مدعوم', code: 'UNSUPPORTED_MEDIA_TYPE' });
     if (status >= 400 && status < 500)

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { beforeEach, describe, it } from 'node:test';
 
 import { startServer } from '../app';
@@ -140,5 +143,42 @@ describe('controls', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('the site around the API', () => {
+  it('serves the web export with a fallback to its index page, but never for API paths', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvra-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+    const web = await startServer({ port: 0, webDir: dir });
+    try {
+      const page = await fetch(`${web.url}/student/content/c101`);
+      assert.equal(page.status, 200);
+      assert.equal(await page.text(), '<!doctype html><title>app</title>');
+      assert.equal(await (await fetch(`${web.url}/assets/app.js`)).text(), 'console.log(1)');
+      const escape = await fetch(`${web.url}/assets/..%2f..%2f..%2fetc%2fpasswd`);
+      assert.equal(await escape.text(), '<!doctype html><title>app</title>');
+      const api404 = await api(web.url, '/student/nothing');
+      assert.equal(api404.status, 404);
+      assert.match(String(api404.body.message), /[\u0600-\u06FF]/);
+      assert.equal((await call(web.url, '/__control/reset', { body: {} })).status, 404);
+      const teacher = await fetch(`${web.url}/teacher-login`);
+      assert.match(await teacher.text(), /dir="rtl"/);
+    } finally {
+      await web.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers an oversized JSON body with 413 and an Arabic message', async () => {
+    const token = await login(srv.url);
+    const res = await api(srv.url, '/student/exams/c203/submit', {
+      token,
+      body: { attemptId: 'x', answers: { a: 'x'.repeat(2 * 1024 * 1024) } },
+    });
+    assert.equal(res.status, 413);
+    assert.equal(res.body.message, 'حجم البيانات اللي اتبعتت كبير');
   });
 });
