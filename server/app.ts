@@ -105,7 +105,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     app.get('/*', async (req, reply) => {
       const url = req.url.split('?')[0];
       if (RESERVED.test(url)) return notFound(reply, url);
-      const rel = decodeURIComponent(url).replace(/^\/+/, '');
+      let rel: string;
+      try {
+        rel = decodeURIComponent(url).replace(/^\/+/, '');
+      } catch {
+        return notFound(reply, url);
+      }
       const candidate = path.resolve(root, rel);
       if (
         rel &&

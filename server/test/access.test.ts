@@ -160,6 +160,7 @@ describe('the site around the API', () => {
       assert.equal(await (await fetch(`${web.url}/assets/app.js`)).text(), 'console.log(1)');
       const escape = await fetch(`${web.url}/assets/..%2f..%2f..%2fetc%2fpasswd`);
       assert.equal(await escape.text(), '<!doctype html><title>app</title>');
+      assert.ok((await fetch(`${web.url}/bad%E0%A4%A`)).status < 500);
       const api404 = await api(web.url, '/student/nothing');
       assert.equal(api404.status, 404);
       assert.match(String(api404.body.message), /[\u0600-\u06FF]/);
