@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Icon } from '../icons';
-import { textStyle, useNuvraTheme } from '../theme';
+import { rtlRootProps, textStyle, useNuvraTheme } from '../theme';
 
 export interface MessageAction {
   readonly label: string;
@@ -59,14 +59,14 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
 }
 
 /** The one message area of the app; the root renders it once above every page. */
-export function MessageHost() {
+export function MessageHost({ bottom = 0 }: { readonly bottom?: number }) {
   const message = useSyncExternalStore(messages.subscribe, messages.current, messages.current);
   const theme = useNuvraTheme();
   const look = theme.components.message;
   if (message === null) return null;
   const { id, title, text, action, sticky } = message;
   return (
-    <View style={styles.host} pointerEvents="box-none">
+    <View style={[styles.host, { bottom }]} pointerEvents="box-none" {...rtlRootProps}>
       <Snackbar
         // A fresh Snackbar per message restarts its timer, so a replacing message gets its full time.
         key={id}
@@ -112,5 +112,5 @@ export function MessageHost() {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  host: { position: 'absolute', left: 0, right: 0 },
 });

@@ -1,7 +1,7 @@
 import { Children, Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { startAlign, textStyle, usePalette } from '../theme';
+import { rtlRootProps, startAlign, textStyle, usePalette } from '../theme';
 
 /** The views in order with a 26-high gap between each two. */
 export function _spaced(children: readonly ReactNode[]): ReactNode[] {
@@ -56,6 +56,7 @@ export function NScreen({ title, subtitle, action, children, onRefresh }: NScree
   const hasSubtitle = subtitle !== undefined;
   return (
     <ScrollView
+      {...rtlRootProps}
       style={{ flex: 1, backgroundColor: p.background }}
       contentContainerStyle={styles.content}
       // Pullable even when the content is shorter than the screen.
