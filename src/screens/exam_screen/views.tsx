@@ -1,0 +1,728 @@
+import { Fragment, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, ProgressBar, TextInput } from 'react-native-paper';
+
+import type { Json, JsonObject } from '../../core/api';
+import type { Attachment, Content, Question } from '../../data/models';
+import { Icon } from '../../ui/icons';
+import {
+  autoDirection,
+  NEmpty,
+  NFigure,
+  NGroup,
+  NNote,
+  NPill,
+  NRow,
+  NScreen,
+  NSection,
+  NStats,
+  type StatItem,
+} from '../../ui/kit';
+import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity, type Tone } from '../../ui/theme';
+import type { IconName } from '../../ui/icons';
+import { assessmentTypeLabel, formatDateTime } from '../common';
+import { maxPicturesPerQuestion, wordCount, type ConfirmKind, type ExamAttempt } from './attempt';
+import { ExamPaper } from './paper';
+
+/** Where a picture's bytes come from, with the headers to fetch them. */
+export type ImageAddress = (url: string) => { uri: string; headers: Record<string, string> };
+
+// ---- Pure pieces, tested without rendering ----
+
+/** "1:05:09", "59:59", "00:07": hours only when there is at least one. */
+export function formatRemaining(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = total % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (hours > 0 ? hours + ':' : '') + two(minutes) + ':' + two(seconds);
+}
+
+/** Under two whole minutes left. */
+export function isWarning(ms: number): boolean {
+  return Math.floor(ms / 1000) < 120;
+}
+
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
+}
+
+function present(value: Json | undefined): boolean {
+  return value !== undefined && value !== null && !(typeof value === 'string' && value === '');
+}
+
+function textOf(value: Json | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function isObject(value: Json | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** "true" and "false" read as the student saw them. */
+function answerText(value: Json | undefined): string {
+  const text = textOf(value);
+  return text === 'true' ? 'صواب' : text === 'false' ? 'خطأ' : text;
+}
+
+export interface ResultFacts {
+  pending: boolean;
+  /** NFigure's values, or undefined when the pending card stands instead. */
+  figure?: { value: string; caption: string; progress?: number };
+  feedback?: string;
+  review: JsonObject[];
+}
+
+export function resultFacts(result: JsonObject): ResultFacts {
+  const pending = result['hasPendingReview'] === true || result['status'] === 'pending_review';
+  const rawScore = result['score'];
+  const score = typeof rawScore === 'number' && Number.isFinite(rawScore) ? rawScore : undefined;
+  const earned = result['earnedPoints'];
+  const total = result['totalPoints'];
+  let figure: ResultFacts['figure'];
+  if (!(pending && score === undefined)) {
+    const caption =
+      present(earned) && present(total)
+        ? textOf(earned) + ' من ' + textOf(total) + ' درجة' + (pending ? ' · فيه أسئلة لسه بتتصحح' : '')
+        : 'درجتك';
+    figure = {
+      value: score === undefined ? '—' : String(roundHalfAway(score)),
+      caption,
+      progress: score === undefined ? undefined : score / 100,
+    };
+  }
+  const feedback = result['teacherFeedback'];
+  const review = result['review'];
+  return {
+    pending,
+    figure,
+    feedback: typeof feedback === 'string' && feedback !== '' ? feedback : undefined,
+    review: Array.isArray(review) ? review.filter(isObject) : [],
+  };
+}
+
+export interface ReviewFacts {
+  icon: IconName;
+  tone: Tone;
+  title: string;
+  subtitle: string;
+  trailing: string;
+}
+
+export function reviewFacts(item: JsonObject, index: number, questions: readonly Question[]): ReviewFacts {
+  const id = textOf(item['questionId']);
+  const question = questions.find((q) => q.id === id);
+  const correct = item['correct'] === true;
+  const [icon, tone]: [IconName, Tone] =
+    item['reviewStatus'] === 'pending'
+      ? ['hourglass', 'gold']
+      : correct
+        ? ['check', 'normal']
+        : ['close', 'danger'];
+  const title =
+    !question || question.questionType === 'image_choice' ? 'السؤال ' + (index + 1) : question.prompt;
+  const answer = answerText(item['answer']);
+  const lines = ['إجابتك: ' + (answer === '' ? '—' : answer)];
+  const right = answerText(item['correctAnswer']);
+  if (!correct && right !== '') lines.push('الصح: ' + right);
+  const explanation = textOf(item['explanation']);
+  if (explanation !== '') lines.push(explanation);
+  const points = present(item['points']) ? textOf(item['points']) : String(question?.points ?? 0);
+  const earned = present(item['earnedPoints']) ? textOf(item['earnedPoints']) : '0';
+  return { icon, tone, title, subtitle: lines.join('\n'), trailing: earned + '/' + points };
+}
+
+/** Texts and buttons (no, then yes) of the three confirmations. */
+export function dialogTexts(
+  kind: ConfirmKind,
+  unanswered: number,
+): { title: string; body: string; no: string; yes: string } {
+  switch (kind) {
+    case 'start':
+      return {
+        title: 'قبل ما تبدأ',
+        body:
+          'الموبايل هيتقفل على الامتحان لحد ما تسلّم. لو الموبايل سألك «تثبيت التطبيق؟» اختار «تمام».' +
+          '\n\n' +
+          'لو خرجت من التطبيق أو لغيت التثبيت، إجاباتك هتتسلم على طول ومش هتقدر ترجع.',
+        no: 'مش دلوقتي',
+        yes: 'ابدأ',
+      };
+    case 'submit':
+      return {
+        title: 'تسلم الامتحان؟',
+        body: unanswered > 0 ? 'فيه ' + unanswered + ' سؤال من غير إجابة.' : 'مش هتقدر تعدل بعد التسليم.',
+        no: 'أرجع',
+        yes: 'سلّم',
+      };
+    default:
+      return {
+        title: 'عايز تخرج من الامتحان؟',
+        body: 'لو خرجت، إجاباتك هتتسلم دلوقتي ومش هتقدر ترجع تكمل.',
+        no: 'كمّل الامتحان',
+        yes: 'سلّم واخرج',
+      };
+  }
+}
+
+// ---- Small views ----
+
+export const _FilledButton = function FilledButton({
+  label,
+  onPress,
+  disabled,
+  compact,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  compact?: boolean;
+}) {
+  const button = useNuvraTheme().components.filledButton;
+  return (
+    <Button
+      {...button}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityLabel={label}
+      style={[button.style, compact && styles.compactButton]}
+      contentStyle={compact ? styles.compactContent : button.contentStyle}
+    >
+      {label}
+    </Button>
+  );
+};
+
+export const _TimerChip = function TimerChip({ remaining }: { remaining: number | undefined }) {
+  const p = usePalette();
+  if (remaining === undefined) {
+    return <Text style={textStyle(14, 400, p.inkSoft)}>من غير وقت</Text>;
+  }
+  const warning = isWarning(remaining);
+  const color = warning ? p.danger : p.ink;
+  const time = formatRemaining(remaining);
+  return (
+    <View
+      testID="timer-chip"
+      accessibilityLabel={'الوقت الباقي ' + time}
+      style={[styles.chip, { backgroundColor: warning ? p.dangerSoft : p.card }]}
+    >
+      <Icon name="timer" size={18} color={color} />
+      <Text style={[textStyle(15, 700, color), styles.time]}>{time}</Text>
+    </View>
+  );
+};
+
+export const _Option = function Option({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const p = usePalette();
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected, selected }}
+      accessibilityLabel={label}
+      style={[
+        styles.option,
+        selected
+          ? { backgroundColor: p.brandSoft, borderColor: p.brand, borderWidth: 1.6 }
+          : { backgroundColor: p.background, borderColor: p.line, borderWidth: 1 },
+      ]}
+    >
+      <Icon
+        name={selected ? 'radioChecked' : 'radioUnchecked'}
+        size={20}
+        color={selected ? p.brand : p.muted}
+      />
+      <Text
+        style={[
+          styles.optionLabel,
+          textStyle(15, 400, p.ink, 1.5),
+          startAlign,
+          { writingDirection: autoDirection(label) },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+};
+
+export const _ConfirmDialog = function ConfirmDialog({
+  ask,
+  onAnswer,
+}: {
+  ask: { kind: ConfirmKind; unanswered: number } | undefined;
+  onAnswer: (yes: boolean) => void;
+}) {
+  const p = usePalette();
+  const texts = ask ? dialogTexts(ask.kind, ask.unanswered) : undefined;
+  return (
+    <Portal>
+      <Dialog
+        visible={texts !== undefined}
+        onDismiss={() => onAnswer(false)}
+        style={{ backgroundColor: p.background }}
+      >
+        {texts && (
+          <>
+            <Dialog.Title style={[textStyle(19, 700, p.ink), startAlign]}>{texts.title}</Dialog.Title>
+            <Dialog.Content>
+              <Text style={[textStyle(14.5, 400, p.inkSoft, 1.6), startAlign]}>{texts.body}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => onAnswer(false)} textColor={p.brand} labelStyle={textStyle(14, 600)}>
+                {texts.no}
+              </Button>
+              <Button onPress={() => onAnswer(true)} textColor={p.brand} labelStyle={textStyle(14, 700)}>
+                {texts.yes}
+              </Button>
+            </Dialog.Actions>
+          </>
+        )}
+      </Dialog>
+    </Portal>
+  );
+};
+
+const _ErrorBox = function ErrorBox({ text }: { text: string }) {
+  const p = usePalette();
+  return (
+    <View style={[styles.errorBox, { backgroundColor: p.dangerSoft }]} accessibilityRole="alert">
+      <Text style={[textStyle(14, 600, p.danger, 1.5), startAlign]}>{text}</Text>
+    </View>
+  );
+};
+
+const _Spinner = function Spinner() {
+  const p = usePalette();
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={p.brand} />
+    </View>
+  );
+};
+
+// ---- Result ----
+
+export function _resultBlocks(result: JsonObject, content: Content): ReactNode[] {
+  const facts = resultFacts(result);
+  const blocks: ReactNode[] = [];
+  if (facts.figure) {
+    blocks.push(
+      <NFigure
+        key="figure"
+        value={facts.figure.value}
+        unit="%"
+        caption={facts.figure.caption}
+        progress={facts.figure.progress}
+      />,
+    );
+  } else {
+    blocks.push(
+      <NEmpty
+        key="pending"
+        icon="hourglass"
+        title="إجاباتك وصلت"
+        body="المدرس هيصحح الأسئلة المقالية وهتظهر درجتك هنا."
+      />,
+    );
+  }
+  if (facts.feedback) {
+    blocks.push(
+      <NSection key="feedback" title="ملاحظة المدرس">
+        <NGroup>
+          <NRow tone="normal" title={facts.feedback} multiline />
+        </NGroup>
+      </NSection>,
+    );
+  }
+  if (facts.review.length > 0) {
+    blocks.push(
+      <NSection key="review" title="المراجعة">
+        <NGroup>{facts.review.map((item, i) => _reviewRow(item, i, content.questions))}</NGroup>
+      </NSection>,
+    );
+  }
+  return blocks;
+}
+
+const _Trailing = function Trailing({ text }: { text: string }) {
+  const p = usePalette();
+  return <Text style={[textStyle(14, 700, p.ink), styles.ltr]}>{text}</Text>;
+};
+
+export function _reviewRow(item: JsonObject, index: number, questions: readonly Question[]) {
+  const facts = reviewFacts(item, index, questions);
+  return (
+    <NRow
+      key={index}
+      icon={facts.icon}
+      tone={facts.tone}
+      title={facts.title}
+      subtitle={facts.subtitle}
+      trailing={<_Trailing text={facts.trailing} />}
+      multiline
+    />
+  );
+}
+
+export const _ResultView = function ResultView({ attempt }: { attempt: ExamAttempt }) {
+  const content = attempt.content;
+  return (
+    <NScreen title={content.title} subtitle="اتسلم">
+      {attempt._result ? _resultBlocks(attempt._result, content) : []}
+    </NScreen>
+  );
+};
+
+// ---- Intro ----
+
+export const _IntroView = function IntroView({ attempt, now }: { attempt: ExamAttempt; now: Date }) {
+  const p = usePalette();
+  const content = attempt.content;
+  const used = content.attemptsUsed ?? 0;
+  const allowed = content.attempts ?? 1;
+  const place = content.place;
+  const subtitle = assessmentTypeLabel(content.assessmentType) + (place ? ' · ' + place : '');
+  const stats: StatItem[] = [
+    { value: String(content.questions.length), label: 'سؤال' },
+    { value: content.duration === undefined ? '—' : String(content.duration), label: 'دقيقة' },
+    { value: used + '/' + allowed, label: 'المحاولات' },
+  ];
+  const status = content.assessmentStatus(now);
+  const children: ReactNode[] = [<NStats key="stats" items={stats} />];
+  if (content.closeAt)
+    children.push(<NNote key="close" text={'آخر ميعاد ' + formatDateTime(content.closeAt)} />);
+  children.push(
+    <NNote
+      key="pin"
+      text="الموبايل بيتقفل على الامتحان لحد ما تسلّم. لو خرجت من التطبيق، إجاباتك بتتسلم على طول."
+    />,
+  );
+  if (attempt._error) children.push(<_ErrorBox key="error" text={attempt._error} />);
+  if (status === 'available' && used < allowed) {
+    children.push(
+      <View key="start" style={styles.startBlock}>
+        <NGroup>
+          <NRow tone="plain" icon="timer" title="الوقت بيبدأ أول ما تدوس ابدأ" />
+          <NRow tone="plain" icon="phoneLock" title="لو خرجت من التطبيق الامتحان هيتسلم" />
+          <NRow tone="plain" icon="save" title="إجاباتك بتتحفظ على الموبايل أول بأول" />
+        </NGroup>
+        <_FilledButton label={used === 0 ? 'ابدأ' : 'محاولة جديدة'} onPress={() => void attempt._start()} />
+      </View>,
+    );
+  } else if (status === 'upcoming') {
+    children.push(
+      <NEmpty
+        key="upcoming"
+        icon="lockClock"
+        title="لسه مفتحش"
+        body={content.publishAt ? 'هيفتح ' + formatDateTime(content.publishAt) : undefined}
+      />,
+    );
+  }
+  if (attempt._loadingResult) children.push(<ActivityIndicator key="loading" color={p.brand} />);
+  if (attempt._result) {
+    children.push(
+      <View key="result" style={styles.blocks}>
+        {_resultBlocks(attempt._result, content).map((block, i) => (
+          <Fragment key={i}>{block}</Fragment>
+        ))}
+      </View>,
+    );
+  } else if (!attempt._loadingResult && used > 0) {
+    children.push(<NEmpty key="no-result" icon="hourglass" title="النتيجة لسه مش ظاهرة" />);
+  }
+  return (
+    <NScreen title={content.title} subtitle={subtitle}>
+      {children}
+    </NScreen>
+  );
+};
+
+// ---- Taking ----
+
+const _Thumbnail = function Thumbnail({
+  picture,
+  address,
+  onRemove,
+}: {
+  picture: Attachment;
+  address: ImageAddress;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={styles.thumb}>
+      <Image
+        source={address(picture.url)}
+        style={styles.thumbImage}
+        resizeMode="cover"
+        accessibilityLabel={picture.name}
+      />
+      <Pressable
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel="شيل الصورة"
+        hitSlop={6}
+        style={[styles.remove, { backgroundColor: withOpacity('#000000', 0.54) }]}
+      >
+        <Icon name="close" size={16} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+};
+
+export const _QuestionCard = function QuestionCard({
+  attempt,
+  question,
+  position,
+  address,
+}: {
+  attempt: ExamAttempt;
+  question: Question;
+  position: number;
+  address: ImageAddress;
+}) {
+  const p = usePalette();
+  const type = question.questionType;
+  const heading = type === 'image_choice' ? 'السؤال ' + position : question.prompt;
+  const answer = attempt._answer(question.id);
+  const options: { label: string; value: string }[] =
+    type === 'multiple_choice' || type === 'image_choice'
+      ? question.choices.map((choice) => ({ label: choice, value: choice }))
+      : type === 'true_false'
+        ? [
+            { label: 'صواب', value: 'true' },
+            { label: 'خطأ', value: 'false' },
+          ]
+        : [];
+  const choosing = options.length > 0 || ['multiple_choice', 'image_choice', 'true_false'].includes(type);
+  const showField = !choosing && (type === 'short_answer' || question.answerMode !== 'image');
+  const essay = type === 'essay';
+  const pictures = essay && question.answerMode !== 'text';
+  const mine = attempt._picturesOf(question.id);
+  const uploading = attempt._uploadingFor !== undefined;
+  const words = wordCount(answer ?? '');
+  const over = question.maxWords !== undefined && words > question.maxWords;
+  const lineHeight = 24;
+  return (
+    <View style={[styles.card, { backgroundColor: p.card }]} accessibilityLabel={'السؤال ' + position}>
+      <View style={styles.header}>
+        <View style={[styles.disc, { backgroundColor: p.brand }]}>
+          <Text style={textStyle(13, 700, p.onBrand)}>{position}</Text>
+        </View>
+        <Text
+          style={[
+            styles.heading,
+            textStyle(15.5, 600, p.ink, 1.6),
+            startAlign,
+            { writingDirection: autoDirection(heading) },
+          ]}
+        >
+          {heading}
+        </Text>
+        <NPill label={question.points + ' درجة'} tone="muted" />
+      </View>
+      {options.map((option) => (
+        <_Option
+          key={option.value}
+          label={option.label}
+          selected={answer === option.value}
+          onTap={() => attempt._setAnswer(question.id, option.value)}
+        />
+      ))}
+      {showField && (
+        <TextInput
+          mode="flat"
+          value={answer ?? ''}
+          onChangeText={(text) => {
+            if (attempt._controllers.has(question.id)) attempt._setAnswer(question.id, text);
+          }}
+          placeholder="اكتب إجابتك"
+          accessibilityLabel={'إجابة السؤال ' + position}
+          multiline
+          placeholderTextColor={p.muted}
+          textColor={p.ink}
+          underlineColor="transparent"
+          activeUnderlineColor={p.brand}
+          style={[
+            styles.field,
+            textStyle(15, 400, p.ink),
+            startAlign,
+            {
+              backgroundColor: p.background,
+              minHeight: (essay ? 10 : 2) * lineHeight,
+              maxHeight: (essay ? 14 : 3) * lineHeight + 28,
+            },
+          ]}
+        />
+      )}
+      {essay && showField && (
+        <Text
+          style={[textStyle(12, 400, over ? p.danger : p.muted), startAlign]}
+          testID={'words-' + question.id}
+        >
+          {question.maxWords === undefined ? words + ' كلمة' : words + ' / ' + question.maxWords + ' كلمة'}
+        </Text>
+      )}
+      {pictures && (
+        <View style={styles.pictureRow}>
+          <Button
+            mode="outlined"
+            icon={({ color }) => <Icon name="camera" size={18} color={color} />}
+            disabled={uploading}
+            onPress={() => void attempt._pickAnswerImage(question, 'camera')}
+            accessibilityLabel="صوّر"
+            labelStyle={textStyle(13.5, 600)}
+          >
+            صوّر
+          </Button>
+          <Button
+            mode="outlined"
+            icon={({ color }) => <Icon name="image" size={18} color={color} />}
+            disabled={uploading}
+            onPress={() => void attempt._pickAnswerImage(question, 'gallery')}
+            accessibilityLabel="من الصور"
+            labelStyle={textStyle(13.5, 600)}
+          >
+            من الصور
+          </Button>
+          <View style={styles.grow} />
+          <Text style={[textStyle(13, 400, p.muted), styles.ltr]}>
+            {mine.length + '/' + maxPicturesPerQuestion}
+          </Text>
+        </View>
+      )}
+      {pictures && attempt._uploadingFor === question.id && <ProgressBar indeterminate color={p.brand} />}
+      {pictures && mine.length > 0 && (
+        <View style={styles.thumbs}>
+          {mine.map((picture) => (
+            <_Thumbnail
+              key={picture.id}
+              picture={picture}
+              address={address}
+              onRemove={() => void attempt._removeAnswerImage(picture)}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+};
+
+export const _TakingView = function TakingView({
+  attempt,
+  address,
+}: {
+  attempt: ExamAttempt;
+  address: ImageAddress;
+}) {
+  const p = usePalette();
+  const pages = attempt._examImages;
+  return (
+    <ScrollView
+      style={{ backgroundColor: p.background }}
+      contentContainerStyle={styles.taking}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={[textStyle(19, 700, p.ink), startAlign]} accessibilityRole="header">
+        {attempt.content.title}
+      </Text>
+      <Text style={[textStyle(14, 400, p.inkSoft), startAlign]}>
+        {attempt._answeredCount() + ' من ' + attempt._questions.length + ' اتجاوبوا'}
+      </Text>
+      {attempt._error !== undefined && (
+        <Text style={[textStyle(14, 600, p.danger, 1.5), startAlign]} accessibilityRole="alert">
+          {attempt._error}
+        </Text>
+      )}
+      {pages.length > 0 && <ExamPaper pages={pages} address={address} />}
+      {pages.length >= 2 && <NNote text={'اسحب عشان تشوف باقي صفحات الورقة (' + pages.length + ')'} />}
+      {attempt._questions.map((question, i) => (
+        <_QuestionCard
+          key={question.id}
+          attempt={attempt}
+          question={question}
+          position={i + 1}
+          address={address}
+        />
+      ))}
+      <_FilledButton label="سلّم الامتحان" onPress={() => void attempt._confirmSubmit()} />
+    </ScrollView>
+  );
+};
+
+export const _SubmittingView = function SubmittingView() {
+  const p = usePalette();
+  return (
+    <View style={styles.centred}>
+      <Text style={textStyle(16, 600, p.inkSoft)}>بنسلم إجاباتك…</Text>
+    </View>
+  );
+};
+
+export const _LoadingView = function LoadingView() {
+  return <_Spinner />;
+};
+
+const styles = StyleSheet.create({
+  compactButton: { minWidth: 80 },
+  compactContent: { minHeight: 38 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    direction: 'ltr',
+  },
+  time: { fontVariant: ['tabular-nums'], writingDirection: 'ltr' },
+  ltr: { writingDirection: 'ltr' },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 13,
+  },
+  optionLabel: { flex: 1 },
+  errorBox: { borderRadius: 12, padding: 14 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  startBlock: { gap: 16 },
+  blocks: { gap: 26 },
+  taking: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 40, gap: 14 },
+  card: { borderRadius: 18, padding: 16, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  disc: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  heading: { flex: 1 },
+  field: { borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  pictureRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  grow: { flex: 1 },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  thumb: { width: 96, height: 96 },
+  thumbImage: { width: 96, height: 96, borderRadius: 10 },
+  remove: {
+    position: 'absolute',
+    top: 2,
+    end: 2,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
