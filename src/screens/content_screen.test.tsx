@@ -12,23 +12,25 @@ jest.mock('./navigation', () => ({ pushPage: jest.fn(), navigationRef: { isReady
 
 const published = (c: JsonObject): JsonObject => ({ ...c, status: 'published' });
 
-const content: JsonObject[] = [
-  { id: 'a', title: 'فيديو الحركة', contentType: 'video', unit: 'الوحدة الأولى', chapter: 'الميكانيكا' },
-  {
-    id: 'b',
-    title: 'ملزمة المتجهات',
-    contentType: 'file',
-    unit: 'الوحدة التانية',
-    completedAt: '2026-09-01',
-  },
-  {
-    id: 'c',
-    title: 'واجب القوى',
-    contentType: 'assessment',
-    unit: 'الوحدة التالتة',
-    assessmentType: 'homework',
-  },
-].map(published);
+const content = (
+  [
+    { id: 'a', title: 'فيديو الحركة', contentType: 'video', unit: 'الوحدة الأولى', chapter: 'الميكانيكا' },
+    {
+      id: 'b',
+      title: 'ملزمة المتجهات',
+      contentType: 'file',
+      unit: 'الوحدة التانية',
+      completedAt: '2026-09-01',
+    },
+    {
+      id: 'c',
+      title: 'واجب القوى',
+      contentType: 'assessment',
+      unit: 'الوحدة التالتة',
+      assessmentType: 'homework',
+    },
+  ] as JsonObject[]
+).map(published);
 
 async function show(items = content) {
   const { state, api } = makeSession();

@@ -1,6 +1,6 @@
 // Where a notification or a push message leads. Notifications name their content in the id;
 // push messages carry the same prefixes in their "tag".
-import type { AppNotification } from '../data/models';
+import type { AppNotification, Workspace } from '../data/models';
 
 /** "content:" + a content id, "championship", "payments", or none. */
 export type NotificationTarget = `content:${string}` | 'championship' | 'payments';
@@ -50,4 +50,10 @@ export function pushContentId(tag: string, href: string): string | undefined {
 /** Where an opened push message leads when it names no content that can be found. */
 export function pushFallback(href: string): 'contentTab' | 'notifications' {
   return href.startsWith('/student/content') ? 'contentTab' : 'notifications';
+}
+
+/** The notifications due at `now`, newest first. */
+export function dueNotifications(workspace: Workspace | undefined, now: Date): AppNotification[] {
+  if (!workspace) return [];
+  return workspace.visibleNotifications(now).sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 }

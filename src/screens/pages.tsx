@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { ExamScreen } from './exam_screen';
+import { NotificationsScreen } from './notifications_screen';
 
 /**
  * Every page that can be pushed above the shell or the login screen, by name. A screen module adds
@@ -8,4 +9,5 @@ import { ExamScreen } from './exam_screen';
  */
 export const pages: Record<string, ComponentType<{ route: { params?: object } }>> = {
   Exam: ExamScreen,
+  Notifications: NotificationsScreen,
 };
