@@ -5,8 +5,7 @@ import {
   argbFromHex,
   hexFromArgb,
 } from '@material/material-color-utilities';
-import type { ReactNode } from 'react';
-import { Platform, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { fontFamilies } from './font_files';
@@ -174,19 +173,10 @@ export const startAlign: TextStyle = { textAlign: Platform.OS === 'web' ? 'right
 
 /**
  * Props that make a view the right-to-left root of what it holds. The browser build learns
- * the direction from the view tree, not from the document, and without it every start/end
- * margin lands on the wrong side; Android takes it app-wide from the forced layout direction.
+ * the direction from the view tree, not from the document, so the kit's frames carry it
+ * themselves; Android takes it app-wide from the forced layout direction.
  */
 export const rtlRootProps: object = Platform.OS === 'web' ? { dir: 'rtl', lang: 'ar' } : {};
-
-/** Holds the whole app in the right-to-left direction; the root renders it once. */
-export function DirectionRoot({ children }: { readonly children?: ReactNode }) {
-  return (
-    <View style={{ flex: 1 }} {...rtlRootProps}>
-      {children}
-    </View>
-  );
-}
 
 // ---- Theme ----
 
