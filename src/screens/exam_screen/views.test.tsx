@@ -10,6 +10,7 @@ import { AppScope, AppState } from '../../data/app_state';
 import { Content } from '../../data/models';
 import { FakePrefs, FakeSecrets, fakeRandomBytes } from '../../platform/fakes';
 import { buildTheme, Palette } from '../../ui/theme';
+import type { ExamAttemptDeps } from './attempt';
 import { ExamScreenView } from './index';
 import { _TimerChip, formatRemaining, resultFacts, reviewFacts } from './views';
 
@@ -159,7 +160,10 @@ describe('ExamScreenView', () => {
     };
     await render(
       <Wrap>
-        <ExamScreenView content={content} deps={{ api, lock, refresh: () => {} }} />
+        <ExamScreenView
+          content={content}
+          deps={{ api: api as unknown as ExamAttemptDeps['api'], lock, refresh: () => {} }}
+        />
       </Wrap>,
     );
     return { calls, lock };
