@@ -61,3 +61,6 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => undefined),
   isLoaded: jest.fn(() => true),
 }));
+
+// Reanimated's mock still loads worklets, whose native half is missing under Jest.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
