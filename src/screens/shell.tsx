@@ -17,6 +17,7 @@ import { Icon, type IconName } from '../ui/icons';
 import { NScreen } from '../ui/kit';
 import { startAlign, textStyle, usePalette, useNuvraTheme } from '../ui/theme';
 import { ChampionshipScreen } from './championship_screen';
+import { ContentScreen } from './content_screen';
 import { pushPage } from './navigation';
 import { pages } from './pages';
 
@@ -39,7 +40,7 @@ function placeholder(title: string): ComponentType {
 
 const tabs: readonly Tab[] = [
   { label: 'الرئيسية', icon: 'home', selectedIcon: 'homeFilled', screen: placeholder('الرئيسية') },
-  { label: 'المحتوى', icon: 'library', selectedIcon: 'libraryFilled', screen: placeholder('المحتوى') },
+  { label: 'المحتوى', icon: 'library', selectedIcon: 'libraryFilled', screen: ContentScreen },
   { label: 'اسأل', icon: 'ask', selectedIcon: 'askFilled', screen: placeholder('اسأل') },
   { label: 'البطولة', icon: 'trophy', selectedIcon: 'trophyFilled', screen: ChampionshipScreen },
   { label: 'حسابي', icon: 'person', selectedIcon: 'personFilled', screen: placeholder('حسابي') },
