@@ -41,5 +41,30 @@ export const test = base.extend<
   },
 });
 
+/** The seeded demo students, by what a test needs of them. */
+export const students = {
+  ordinary: { code: '1001', password: 'nuvra1001' },
+  needsApproval: { code: '1002', password: 'nuvra1002' },
+  expired: { code: '1003', password: 'nuvra1003' },
+  legacy: { code: '1004', password: 'nuvra1004' },
+} as const;
+
+export type Student = keyof typeof students;
+
+/** Opens the app and signs in through the login screen; resolves once the shell shows its tabs. */
+export async function signIn(page: Page, who: Student = 'ordinary'): Promise<void> {
+  const { code, password } = students[who];
+  await page.goto('/');
+  await page.getByLabel('كود الطالب').fill(code);
+  await page.getByLabel('كلمة السر').fill(password);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+}
+
+/** Switches the shell to a tab by its label. */
+export async function openTab(page: Page, label: 'الرئيسية' | 'المحتوى' | 'اسأل' | 'البطولة' | 'حسابي') {
+  await page.getByRole('tab', { name: label }).click();
+}
+
 export { expect };
 export type { Page };

@@ -1,0 +1,120 @@
+import { expect, signIn, students, test } from './fixtures';
+
+const notice = 'انتهت الجلسة. سجل دخولك تاني.';
+
+test.describe('sign-in', () => {
+  test('opens right-to-left in Arabic and signs in with a spaced code', async ({ page, control }) => {
+    void control;
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await page.screenshot({ path: 'test-results/screens/login-light.png' });
+    const login = page.waitForRequest('**/api/v1/auth/login');
+    await page.getByLabel('كود الطالب').fill('  1001 ');
+    await page.getByLabel('كلمة السر').fill(students.ordinary.password);
+    await page.getByRole('button', { name: 'دخول' }).click();
+    expect((await login).postDataJSON()).toMatchObject({ loginCode: '1001', password: 'nuvra1001' });
+    await expect(page.getByRole('tab', { name: 'المحتوى' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/shell-light.png' });
+  });
+
+  test('refuses short input without asking the server', async ({ page, control }) => {
+    void control;
+    let asked = false;
+    page.on('request', (r) => (asked ||= r.url().includes('/auth/login')));
+    await page.goto('/');
+    await page.getByLabel('كود الطالب').fill('10');
+    await page.getByLabel('كلمة السر').fill('whatever-long');
+    await page.getByRole('button', { name: 'دخول' }).click();
+    await expect(page.getByText('اكتب كود الطالب وكلمة السر')).toBeVisible();
+    expect(asked).toBe(false);
+  });
+
+  test('shows the server message for a wrong password, untrimmed', async ({ page, control }) => {
+    void control;
+    await page.goto('/');
+    await page.getByLabel('كود الطالب').fill('1001');
+    await page.getByLabel('كلمة السر').fill(` ${students.ordinary.password} `);
+    const answer = page.waitForResponse('**/api/v1/auth/login');
+    await page.getByRole('button', { name: 'دخول' }).click();
+    const message = ((await (await answer).json()) as { message: string }).message;
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toHaveCount(0);
+  });
+
+  test('asks for the teacher approval, then signs in once approved', async ({ page, control }) => {
+    await page.goto('/');
+    await page.getByLabel('كود الطالب').fill(students.needsApproval.code);
+    await page.getByLabel('كلمة السر').fill(students.needsApproval.password);
+    await page.getByRole('button', { name: 'دخول' }).click();
+    await expect(
+      page.getByText('الجهاز ده محتاج موافقة المدرس. اطلب منه يوافق، وبعدين ادخل تاني.'),
+    ).toBeVisible();
+    await control('approve-device', { loginCode: students.needsApproval.code });
+    await page.getByRole('button', { name: 'دخول' }).click();
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+  });
+
+  test('sends a teacher e-mail to the teacher page', async ({ page, control }) => {
+    void control;
+    await page.goto('/');
+    await page.getByLabel('كود الطالب').fill('teacher@academy.eg');
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'دخول' }).click();
+    const teacher = await popup;
+    await teacher.waitForLoadState();
+    expect(new URL(teacher.url()).pathname).toBe('/teacher-login');
+    await expect(page.getByText('اكتب كود الطالب وكلمة السر')).toHaveCount(0);
+  });
+});
+
+test.describe('saved session', () => {
+  test('a reload shows the shell from the cache before any request ends', async ({ page, control }) => {
+    void control;
+    await signIn(page);
+    await expect(page.getByText('مستر', { exact: false })).toBeVisible();
+    // Hold every API answer: the shell must not wait for one.
+    await page.route('**/api/v1/**', () => undefined);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+    await expect(page.getByText('مستر', { exact: false })).toBeVisible();
+  });
+
+  test('shows the offline line while the server is unreachable, and drops it after a sync', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page);
+    await control('offline', { on: true });
+    await page.reload();
+    await expect(page.getByText('مش متصل · بيانات محفوظة')).toBeVisible();
+    await control('offline', { on: false });
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+    await expect(page.getByText('مش متصل · بيانات محفوظة')).toHaveCount(0);
+  });
+
+  test('an expired session returns to sign-in with the notice', async ({ page, control }) => {
+    await signIn(page);
+    await control('expire-sessions', {});
+    await page.reload();
+    await expect(page.getByText(notice)).toBeVisible();
+    await expect(page.getByLabel('كود الطالب')).toBeVisible();
+  });
+
+  test('follows the saved dark theme', async ({ page, control }) => {
+    void control;
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('nuvra\\nuvra.pref.theme', 'dark'));
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+    const background = await page
+      .getByRole('tablist')
+      .evaluate((el) => getComputedStyle(el as HTMLElement).backgroundColor);
+    expect(background).toBe('rgb(12, 16, 22)');
+    await page.screenshot({ path: 'test-results/screens/shell-dark.png' });
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.screenshot({ path: 'test-results/screens/login-dark-off.png' });
+  });
+});
