@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 
 import { ExamScreen } from './exam_screen';
+import { FileScreen, SoundPage, _ImageViewer } from './file_screen';
 import { NotificationsScreen } from './notifications_screen';
+import { AttendanceScreen, PaymentsScreen, ProgressScreen } from './subpages';
+import { VideoScreen } from './video_screen';
 
 /**
  * Every page that can be pushed above the shell or the login screen, by name. A screen module adds
@@ -10,4 +13,11 @@ import { NotificationsScreen } from './notifications_screen';
 export const pages: Record<string, ComponentType<{ route: { params?: object } }>> = {
   Exam: ExamScreen,
   Notifications: NotificationsScreen,
+  Video: VideoScreen,
+  File: FileScreen,
+  Picture: _ImageViewer,
+  Sound: SoundPage,
+  Progress: ProgressScreen,
+  Attendance: AttendanceScreen,
+  Payments: PaymentsScreen,
 };
