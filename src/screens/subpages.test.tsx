@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import type { Json } from '../core/api';
 import { AppScope } from '../data/app_state';
 import { AttendanceRecord, Content, Payment, Workspace } from '../data/models';
 import { makeSession } from '../testing/session';
@@ -29,9 +30,9 @@ const assessment = (id: string, lastScore?: number, extra: Record<string, unknow
     title: 'امتحان ' + id,
     lastScore,
     ...extra,
-  });
+  } as Json);
 const lesson = (id: string, completedAt?: string) =>
-  new Content({ id, contentType: 'video', title: 'درس ' + id, completedAt });
+  new Content({ id, contentType: 'video', title: 'درس ' + id, completedAt } as Json);
 const record = (date: string, status: string, note = '') =>
   new AttendanceRecord({ id: date, date, status, session: 'حصة ' + date, note });
 const payment = (date: string, amount: number, paid: number) =>
@@ -122,7 +123,7 @@ describe('payment figures', () => {
 
 function renderWith(json: Record<string, unknown>, page: ReactNode) {
   const { state } = makeSession();
-  state.workspace = new Workspace(json);
+  state.workspace = new Workspace(json as Json);
   return render(
     <PaperProvider theme={buildTheme('light')}>
       <AppScope.Provider state={state}>{page}</AppScope.Provider>

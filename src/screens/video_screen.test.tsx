@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { JSDOM } from 'jsdom';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiException } from '../core/api';
+import { ApiException, type JsonObject } from '../core/api';
 import { AppScope } from '../data/app_state';
 import { Content } from '../data/models';
 import { FakeNetPlayer } from '../platform/video_fake';
@@ -120,7 +120,7 @@ describe('link-hiding script', () => {
   });
 
   it('cleans what the page adds later, and cancels context menus', async () => {
-    const { win, hidden } = run();
+    const { dom, win, hidden } = run();
     // A second run on the same page installs no second watcher.
     win.eval(linkHidingScript);
     const added = win.document.createElement('a');
@@ -129,7 +129,7 @@ describe('link-hiding script', () => {
     expect(hidden('#late')).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(hidden('#late')).toBe(true);
-    const menu = new win.MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    const menu = new dom.window.MouseEvent('contextmenu', { bubbles: true, cancelable: true });
     win.document.body.dispatchEvent(menu);
     expect(menu.defaultPrevented).toBe(true);
   });
@@ -270,7 +270,7 @@ describe('VideoScreen', () => {
   });
 
   it('creates nothing when closed before the answer', async () => {
-    let answer!: (value: object) => void;
+    let answer!: (value: JsonObject) => void;
     const t = await setup(() => new Promise((resolve) => (answer = resolve)));
     await t.view.unmount();
     answer({ playback: { kind: 'video', source: '/m.webm' } });
