@@ -16,7 +16,7 @@ export const test = base.extend<
       const server = await startServer({
         port: 0,
         controls: true,
-        webDir: path.join(__dirname, '..', 'dist'),
+        webDir: process.env.NUVRA_DIST ?? path.join(__dirname, '..', 'dist'),
       });
       await use(server);
       await server.close();
