@@ -25,6 +25,8 @@ class ExpoNetPlayer implements NetPlayer {
   private readonly _subscriptions: { remove(): void }[] = [];
   private _failure: string | undefined;
   private _released = false;
+  // Buffering later on does not make an opened stream unopened again.
+  private _opened = false;
 
   constructor(url: string, headers: Record<string, string>) {
     this.native = createVideoPlayer({ uri: url, headers });
@@ -35,6 +37,7 @@ class ExpoNetPlayer implements NetPlayer {
     this._subscriptions.push(
       this.native.addListener('statusChange', ({ status, error }) => {
         if (status === 'error') this._failure = error?.message ?? 'stream failed';
+        if (status === 'readyToPlay') this._opened = true;
         emit();
       }),
       this.native.addListener('playingChange', emit),
@@ -44,7 +47,7 @@ class ExpoNetPlayer implements NetPlayer {
   }
 
   get ready(): boolean {
-    return !this._released && this.native.status === 'readyToPlay';
+    return !this._released && (this._opened || this.native.status === 'readyToPlay');
   }
   get playing(): boolean {
     return !this._released && this.native.playing;
@@ -62,7 +65,7 @@ class ExpoNetPlayer implements NetPlayer {
         if (this._released) reject(new Error('player released'));
         else if (this._failure !== undefined || this.native.status === 'error')
           reject(new Error(this._failure ?? 'stream failed'));
-        else if (this.native.status === 'readyToPlay') resolve();
+        else if (this._opened || this.native.status === 'readyToPlay') resolve();
         else return false;
         return true;
       };

@@ -1,0 +1,99 @@
+import { expect, openTab, signIn, test, type Page } from './fixtures';
+
+async function openItem(page: Page, title: string) {
+  await openTab(page, 'المحتوى');
+  await page.getByPlaceholder('دوّر على درس أو وحدة').fill(title);
+  await page.getByRole('button', { name: title }).first().click();
+}
+
+test.describe('files and videos', () => {
+  test('a file item lists its files and link, and a picture opens in the viewer', async ({
+    page,
+    control,
+  }) => {
+    void control;
+    await signIn(page);
+    await openItem(page, 'ملخص الفصل الأول');
+    await expect(page.getByRole('heading', { name: 'ملخص الفصل الأول' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'chapter-1-summary.pdf' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'teacher-note.wav' })).toBeVisible();
+    // The cover picture is not one of the item's files.
+    await expect(page.getByRole('button', { name: 'timetable.png' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'افتح الرابط' })).toBeVisible();
+    // Already finished by this student: no finish button.
+    await expect(page.getByRole('button', { name: 'خلصت الملف ده' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/file-page.png' });
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'chapter-1-summary.pdf' }).click();
+    expect((await download).suggestedFilename()).toBe('chapter-1-summary.pdf');
+
+    await page.getByRole('button', { name: 'circuit-diagram.png' }).click();
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer).toBeVisible();
+    const picture = viewer.getByRole('img', { name: 'circuit-diagram.png' });
+    await expect(picture).toBeVisible();
+    await expect(viewer.getByText('تعذر تحميل الصورة')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/picture-viewer.png' });
+    await viewer.getByRole('button', { name: 'رجوع' }).click();
+    await expect(viewer).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'افتح الرابط' })).toBeVisible();
+  });
+
+  test('a video of the app-own kind reaches the finish pill near its end', async ({ page, control }) => {
+    void control;
+    await signIn(page);
+    await openItem(page, 'المجال المغناطيسي لسلك مستقيم');
+    await expect(page.getByRole('button', { name: 'خلصت الدرس' })).toBeVisible();
+    const video = page.locator('video');
+    await expect(video).toHaveCount(1);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(3);
+    await expect(page.getByTestId('video-clock')).toBeVisible();
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.currentTime = v.duration * 0.95;
+    });
+    await expect(page.getByText('خلصت الدرس ده')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'خلصت الدرس' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/video-own.png' });
+  });
+
+  test('an embedded video keeps its links hidden inside the frame', async ({ page, control }) => {
+    void control;
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await signIn(page);
+    await openItem(page, 'حل مسائل قانون أوم');
+    const frame = page.frameLocator('iframe');
+    await expect(frame.locator('video')).toBeVisible();
+    await expect.poll(() => lines.some((l) => l.startsWith('[video] links left visible: 0'))).toBe(true);
+    for (const selector of ['a.ytp-title-link', 'a.ytp-watermark', 'a.ytp-youtube-button', '.ytp-chrome-top'])
+      await expect(frame.locator(selector)).toBeHidden();
+    await expect(frame.getByRole('button', { name: 'مشاركة' })).toBeHidden();
+    await expect(frame.getByRole('button', { name: 'تشغيل' })).toBeVisible();
+    // Links the page adds later are hidden too.
+    await frame.locator('body').evaluate((body) => {
+      const a = body.ownerDocument.createElement('a');
+      a.id = 'late';
+      a.href = '/links/channel';
+      a.textContent = 'late';
+      body.appendChild(a);
+    });
+    await expect(frame.locator('#late')).toBeHidden();
+    await expect(page.getByTestId('embed-shield')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/video-embed.png' });
+  });
+});
+
+test('the payments page opens from its notification', async ({ page, control }) => {
+  void control;
+  await signIn(page);
+  await page.getByRole('button', { name: 'الإشعارات' }).click();
+  await page.getByRole('button', { name: 'تذكير بالمصاريف' }).click();
+  await expect(page.getByRole('heading', { name: 'المدفوعات' })).toBeVisible();
+  await expect(page.getByText('باقي عليك')).toBeVisible();
+  await expect(page.getByText('50 ج', { exact: true })).toBeVisible();
+  await expect(page.getByText('950 ج')).toBeVisible();
+  await expect(page.getByText('باقي 50 ج')).toBeVisible();
+  await expect(page.getByText('مذكرة الكهربية', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/payments.png' });
+});
