@@ -41,7 +41,7 @@ const _UnitHeader = memo(function UnitHeader({
       accessibilityRole="button"
       accessibilityLabel={unit.title}
       accessibilityHint={`${unit.done}/${total}`}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       android_ripple={{ color: withOpacity(p.ink, 0.08) }}
       style={[styles.unitHeader, { backgroundColor: p.card }, open ? styles.cardTop : styles.cardWhole]}
     >
@@ -181,6 +181,7 @@ export function ContentScreen() {
 
   return (
     <SectionList<Content, UnitSection>
+      testID="content-library"
       style={{ flex: 1, backgroundColor: p.background }}
       contentContainerStyle={styles.content}
       sections={sections}

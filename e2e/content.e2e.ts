@@ -1,0 +1,131 @@
+import { expect, openTab, signIn, test, type Page } from './fixtures';
+
+const searchHint = 'دوّر على درس أو وحدة';
+const units = [
+  'الوحدة الأولى: الكهربية التيارية',
+  'الوحدة التانية: التأثير المغناطيسي للتيار',
+  'الوحدة التالتة: الحث الكهرومغناطيسي',
+];
+
+async function search(page: Page, text: string) {
+  await page.getByPlaceholder(searchHint).fill(text);
+}
+
+// Every tab stays mounted, so texts are looked for inside the library only.
+const library = (page: Page) => page.getByTestId('content-library');
+const unit = (page: Page, title: string) => library(page).getByRole('button', { name: title, exact: true });
+const text = (page: Page, words: string) => library(page).getByText(words);
+
+test.describe('content library', () => {
+  test('searches across chapters, in any case, and ignores surrounding spaces', async ({ page, control }) => {
+    await control('content', { loginCode: '1001', contentId: 'c102', title: 'Ohm Law: حل مسائل' });
+    await signIn(page);
+    await openTab(page, 'المحتوى');
+
+    // Three units and more start closed while nothing is searched.
+    for (const title of units) await expect(unit(page, title)).toHaveAttribute('aria-expanded', 'false');
+    await expect(text(page, 'شرح شدة التيار الكهربي')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/content-closed.png' });
+
+    // "توصيل المقاومات" is only in a chapter name, never shown as a group.
+    await search(page, 'توصيل المقاومات');
+    await expect(text(page, 'كويز الأسبوع اللي فات')).toBeVisible();
+    await expect(unit(page, units[0])).toHaveAttribute('aria-expanded', 'true');
+    await expect(unit(page, units[1])).toHaveCount(0);
+
+    await search(page, 'ohm LAW');
+    await expect(text(page, 'Ohm Law: حل مسائل')).toBeVisible();
+    await expect(text(page, 'شرح شدة التيار الكهربي')).toHaveCount(0);
+
+    await search(page, 'الوحدة');
+    for (const title of units) await expect(unit(page, title)).toHaveAttribute('aria-expanded', 'true');
+    await page.screenshot({ path: 'test-results/screens/content-search.png' });
+
+    await search(page, '   ');
+    for (const title of units) await expect(unit(page, title)).toHaveAttribute('aria-expanded', 'false');
+    await expect(text(page, 'مفيش نتايج')).toHaveCount(0);
+
+    await search(page, 'كلمة مش موجودة خالص');
+    await expect(text(page, 'مفيش نتايج')).toBeVisible();
+    await expect(text(page, 'جرب كلمة تانية.')).toBeVisible();
+  });
+
+  test('filters by kind; two units start open and close by hand', async ({ page, control }) => {
+    void control;
+    await signIn(page);
+    await openTab(page, 'المحتوى');
+    await page.getByRole('button', { name: 'بث مباشر' }).click();
+    await expect(unit(page, units[0])).toHaveCount(0);
+    await expect(unit(page, units[1])).toHaveAttribute('aria-expanded', 'true');
+    const live = library(page).getByRole('button', { name: 'مراجعة مباشرة على الوحدة التانية' });
+    await expect(live.getByText('مباشر', { exact: true })).toBeVisible();
+    await expect(text(page, 'حل مسائل قانون أوم')).toHaveCount(0);
+    await unit(page, units[1]).click();
+    await expect(live).toHaveCount(0);
+    await expect(unit(page, units[2])).toHaveAttribute('aria-expanded', 'true');
+  });
+
+  test('a locked item shows its pill and only a message', async ({ page, control }) => {
+    void control;
+    await signIn(page, 'expired');
+    await openTab(page, 'المحتوى');
+    // Only the free items of the library stay open without a subscription.
+    await search(page, 'قانون أوم');
+    const row = library(page).getByRole('button', { name: 'حل مسائل قانون أوم' });
+    await expect(row.getByText('مقفول')).toBeVisible();
+    await row.click();
+    await expect(page.getByText('المحتوى ده محتاج اشتراك مفعل')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
+  });
+
+  test('a live item opens outside the app', async ({ page, control }) => {
+    void control;
+    await signIn(page);
+    await openTab(page, 'المحتوى');
+    await search(page, 'مراجعة مباشرة على الوحدة');
+    const opened = page.context().waitForEvent('page');
+    await library(page).getByRole('button', { name: 'مراجعة مباشرة على الوحدة التانية' }).click();
+    const tab = await opened;
+    await tab.waitForURL(/\/live\/c202$/);
+    expect(new URL(tab.url()).pathname).toBe('/live/c202');
+    // The app itself stays where it was.
+    await expect(page.getByPlaceholder(searchHint)).toBeVisible();
+  });
+});
+
+test.describe('notifications', () => {
+  test('lead to their content, or say it is not available', async ({ page, control }) => {
+    void control;
+    await signIn(page);
+    await page.getByRole('button', { name: 'الإشعارات' }).click();
+    await expect(page.getByText('الإشعارات', { exact: true })).toBeVisible();
+    await expect(page.getByText('تذكير: الحصة الجاية')).toHaveCount(0);
+    await page.getByRole('button', { name: 'درس جديد', exact: true }).click();
+    await expect(page.getByText('الدرس ده مش متاح ليك دلوقتي')).toBeVisible();
+    await page.getByRole('button', { name: 'فيديو جديد نزل' }).click();
+    await expect(page.getByRole('heading', { name: 'المجال المغناطيسي لسلك مستقيم' })).toBeVisible();
+  });
+
+  test('"قريت الكل" removes every dot and the badge', async ({ page, control }) => {
+    void control;
+    await signIn(page);
+    await expect(page.getByTestId('bell-badge')).toBeVisible();
+    await page.getByRole('button', { name: 'الإشعارات' }).click();
+    await expect(page.getByTestId('unread-dot').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/notifications.png' });
+    const marked = page.waitForRequest(
+      (r) => r.url().endsWith('/api/v1/student/workspace') && r.method() === 'POST',
+    );
+    await page.getByRole('button', { name: 'قريت الكل' }).click();
+    expect((await marked).postDataJSON()).toMatchObject({ action: 'markNotificationRead', payload: {} });
+    await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+    await expect(page.getByText('كله مقروء')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'قريت الكل' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect(page.getByTestId('bell-badge')).toHaveCount(0);
+    // The server kept it: a reload shows no badge either.
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+    await expect(page.getByTestId('bell-badge')).toHaveCount(0);
+  });
+});
