@@ -8,9 +8,27 @@ import { buildTheme } from '../ui/theme';
 import { pushPage } from './navigation';
 import { ContentRow, contentRowLook, openContent } from './open_content';
 
+type Route = { key: string; name: string };
+const mockNav = {
+  ready: false,
+  routes: [] as Route[],
+  names: [] as string[],
+  listeners: new Set<() => void>(),
+  set(routes: Route[]) {
+    mockNav.routes = routes;
+    mockNav.listeners.forEach((l) => l());
+  },
+};
 jest.mock('./navigation', () => ({
   pushPage: jest.fn(),
-  navigationRef: { isReady: () => false },
+  navigationRef: {
+    isReady: () => mockNav.ready,
+    getRootState: () => ({ routes: mockNav.routes, routeNames: mockNav.names }),
+    addListener: (_event: string, listener: () => void) => {
+      mockNav.listeners.add(listener);
+      return () => mockNav.listeners.delete(listener);
+    },
+  },
 }));
 jest.mock('../platform/links', () => ({ openExternally: jest.fn(async () => {}) }));
 
@@ -22,6 +40,9 @@ function content(fields: Record<string, unknown>): Content {
 }
 
 beforeEach(() => {
+  mockNav.ready = false;
+  mockNav.routes = [];
+  mockNav.names = ['Shell', 'Video', 'File', 'Exam'];
   push.mockClear();
   external.mockClear();
   messages.dismiss();
@@ -77,6 +98,47 @@ describe('openContent', () => {
     await expect(
       openContent(content({ contentType: 'live', resourceUrl: 'https://x.example' })),
     ).resolves.toBe(undefined);
+  });
+});
+
+describe('waiting for the opened page', () => {
+  const shell = { key: 'shell-1', name: 'Shell' };
+  let done: boolean;
+  async function open(fields: Record<string, unknown>) {
+    mockNav.ready = true;
+    mockNav.routes = [shell];
+    done = false;
+    const opened = openContent(content(fields)).then(() => {
+      done = true;
+    });
+    await Promise.resolve();
+    return opened;
+  }
+
+  it('completes when the page it pushed is closed, not before', async () => {
+    const opened = open({ contentType: 'video' });
+    mockNav.set([shell, { key: 'video-1', name: 'Video' }]);
+    mockNav.set([shell, { key: 'video-1', name: 'Video' }, { key: 'file-9', name: 'File' }]);
+    mockNav.set([shell, { key: 'video-1', name: 'Video' }]);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    mockNav.set([shell]);
+    await opened;
+    expect(mockNav.listeners.size).toBe(0);
+  });
+
+  it('completes when every page is dropped at sign-out', async () => {
+    const opened = open({ contentType: 'file' });
+    mockNav.set([shell, { key: 'file-1', name: 'File' }]);
+    mockNav.set([{ key: 'login-1', name: 'Login' }]);
+    await opened;
+  });
+
+  it('completes at once for a page the stack does not know', async () => {
+    mockNav.names = ['Shell'];
+    await open({ contentType: 'video' });
+    expect(done).toBe(true);
+    expect(mockNav.listeners.size).toBe(0);
   });
 });
 
