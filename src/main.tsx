@@ -12,6 +12,7 @@ import { Store } from './core/store';
 import type { Updater } from './core/updater';
 import { AppScope, AppState, useAppState, type ThemeMode } from './data/app_state';
 import { applyArabicDirection, DirectionRoot } from './platform/direction';
+import { AttachmentSheetHost } from './screens/file_screen';
 import { LoginScreen } from './screens/login_screen';
 import { navigationRef } from './screens/navigation';
 import { pages } from './screens/pages';
@@ -106,6 +107,7 @@ export function NuvraApp() {
           )}
         </UpdateGate>
       </NavigationContainer>
+      <AttachmentSheetHost />
       <MessageHost />
     </PaperProvider>
   );

@@ -1,12 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -139,19 +132,16 @@ export function LoginScreen() {
             importantForAutofill="yes"
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
-            {...{
-              // The eye sits at the end edge; the browser does not mirror the toolkit's sides.
-              [Platform.OS === 'web' ? 'left' : 'right']: (
-                <TextInput.Icon
-                  icon={({ size, color }) => (
-                    <Icon name={obscure ? 'eye' : 'eyeOff'} size={size} color={color} />
-                  )}
-                  accessibilityLabel={obscure ? 'إظهار' : 'إخفاء'}
-                  onPress={() => setObscure((o) => !o)}
-                  color={p.muted}
-                />
-              ),
-            }}
+            right={
+              <TextInput.Icon
+                icon={({ size, color }) => (
+                  <Icon name={obscure ? 'eye' : 'eyeOff'} size={size} color={color} />
+                )}
+                accessibilityLabel={obscure ? 'إظهار' : 'إخفاء'}
+                onPress={() => setObscure((o) => !o)}
+                color={p.muted}
+              />
+            }
           />
           {error !== undefined ? <_Banner text={error} color={p.danger} background={p.dangerSoft} /> : null}
           {deviceApproval ? (
