@@ -64,3 +64,22 @@ jest.mock('expo-font', () => ({
 
 // Reanimated's mock still loads worklets, whose native half is missing under Jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+// The push client's native halves; tests drive push through FakePushClient instead.
+jest.mock('@react-native-firebase/app', () => ({
+  getApps: jest.fn(() => []),
+  getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+  initializeApp: jest.fn(async () => ({ name: '[DEFAULT]' })),
+}));
+
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  getMessaging: jest.fn(() => ({})),
+  onMessage: jest.fn(() => () => undefined),
+  onNotificationOpenedApp: jest.fn(() => () => undefined),
+  getInitialNotification: jest.fn(async () => null),
+  requestPermission: jest.fn(async () => 1),
+  getToken: jest.fn(async () => 'token'),
+  onTokenRefresh: jest.fn(() => () => undefined),
+  deleteToken: jest.fn(async () => undefined),
+}));
