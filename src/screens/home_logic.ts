@@ -1,0 +1,150 @@
+// What the home screen shows, as plain functions of the workspace and one reading of the clock,
+// so every rule can be checked without drawing anything.
+import type { Content, Workspace } from '../data/models';
+import type { IconName } from '../ui/icons';
+import type { PathState, StatItem } from '../ui/kit';
+import { assessmentTypeLabel, contentIcon, formatDateTime, formatDay, formatTime } from './common';
+
+// An assessment without a closing time waits behind every dated one.
+const UNDATED = new Date(2100, 0, 1).getTime();
+
+const closing = (c: Content) => c.closeAt?.getTime() ?? UNDATED;
+
+/** Assessments that can be taken now, the one that closes soonest first. */
+export function openAssessments(items: readonly Content[], now: Date): Content[] {
+  return items
+    .filter((c) => c.isAssessment && c.assessmentStatus(now) === 'available')
+    .sort((a, b) => closing(a) - closing(b));
+}
+
+/** Videos, files and live sessions, in the server's order. */
+export function lessonsOf(items: readonly Content[]): Content[] {
+  return items.filter((c) => c.isVideo || c.isFile || c.isLive);
+}
+
+/** Finished lessons, the most recently finished first (the server's timestamps compared as text). */
+export function finishedLessons(items: readonly Content[]): Content[] {
+  return lessonsOf(items)
+    .filter((c) => c.completedAt !== undefined)
+    .sort((a, b) => {
+      const x = a.completedAt ?? '';
+      const y = b.completedAt ?? '';
+      return x < y ? 1 : x > y ? -1 : 0;
+    });
+}
+
+/** Lessons not finished yet, in the server's order. */
+export function pendingLessons(items: readonly Content[]): Content[] {
+  return lessonsOf(items).filter((c) => c.completedAt === undefined);
+}
+
+const orNone = (text: string) => (text === '' ? undefined : text);
+
+export interface NextStep {
+  readonly eyebrow: string;
+  readonly title: string;
+  readonly body?: string;
+  /** The button and the item it opens; none when there is nothing left to do. */
+  readonly action?: { readonly label: string; readonly content: Content };
+}
+
+/** The one thing to do next: the soonest open assessment, else the next lesson, else nothing. */
+export function nextStep(items: readonly Content[], now: Date): NextStep {
+  const assessment = openAssessments(items, now)[0];
+  if (assessment !== undefined) {
+    return {
+      eyebrow: `${assessmentTypeLabel(assessment.assessmentType)} مستنيك`,
+      title: assessment.title,
+      body: assessment.closeAt ? `آخر ميعاد ${formatDateTime(assessment.closeAt)}` : orNone(assessment.place),
+      action: { label: 'ابدأ', content: assessment },
+    };
+  }
+  const lesson = pendingLessons(items)[0];
+  if (lesson !== undefined) {
+    return {
+      eyebrow: 'الخطوة الجاية في نوفراك',
+      title: lesson.title,
+      body: orNone(lesson.place),
+      action: { label: lesson.isVideo ? 'شغل الدرس' : 'افتح', content: lesson },
+    };
+  }
+  return {
+    eyebrow: 'كله تمام',
+    title: 'خلصت كل اللي نازل لحد دلوقتي',
+    body: 'أول ما المدرس ينزل جديد هتلاقيه هنا.',
+  };
+}
+
+export interface HomePathStep {
+  readonly state: PathState;
+  readonly icon: IconName;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly content: Content;
+}
+
+/** The last two lessons finished (oldest first), then the next five to do. */
+export function learningPath(items: readonly Content[]): HomePathStep[] {
+  const done = finishedLessons(items)
+    .slice(0, 2)
+    .reverse()
+    .map((content) => ({
+      state: 'done' as const,
+      icon: 'check' as const,
+      title: content.title,
+      subtitle: 'خلصته',
+      content,
+    }));
+  const ahead = pendingLessons(items)
+    .slice(0, 5)
+    .map((content, i) => ({
+      state: i === 0 ? ('now' as const) : ('next' as const),
+      icon: contentIcon(content),
+      title: content.title,
+      subtitle: orNone(content.place),
+      content,
+    }));
+  return [...done, ...ahead];
+}
+
+/** Halves away from zero, unlike Math.round. */
+export function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
+}
+
+/** The mean of every score the student has, rounded; none without a score. */
+export function averageScore(items: readonly Content[]): number | undefined {
+  const scores = items.map((c) => c.lastScore).filter((s): s is number => s !== undefined);
+  if (scores.length === 0) return undefined;
+  return roundHalfAway(scores.reduce((sum, s) => sum + s, 0) / scores.length);
+}
+
+/** Lessons finished, average score and classes attended. */
+export function homeFigures(workspace: Workspace): StatItem[] {
+  const average = averageScore(workspace.published);
+  return [
+    { value: String(finishedLessons(workspace.published).length), label: 'درس خلصته' },
+    average === undefined
+      ? { value: '—', label: 'متوسط درجاتك' }
+      : { value: String(average), unit: '%', label: 'متوسط درجاتك' },
+    { value: String(workspace.attendance.filter((a) => a.attended).length), label: 'حصة حضرتها' },
+  ];
+}
+
+/** The open assessments after the one on the card, at most four. */
+export function otherOpenAssessments(open: readonly Content[]): Content[] {
+  return open.slice(1, 5);
+}
+
+/** The line under an open assessment: its type and, when dated, its closing day and time. */
+export function openAssessmentSubtitle(content: Content): string {
+  const label = assessmentTypeLabel(content.assessmentType);
+  if (!content.closeAt) return label;
+  return `${label} · لحد ${formatDay(content.closeAt)} · ${formatTime(content.closeAt)}`;
+}
+
+/** Until when the subscription runs; none when the server did not say. */
+export function subscriptionSubtitle(workspace: Workspace): string | undefined {
+  const until = workspace.studentAccess?.untilLabel;
+  return until === undefined ? undefined : `اشتراكك ساري لحد ${until}`;
+}
