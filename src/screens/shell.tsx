@@ -231,6 +231,7 @@ export function Shell() {
                 style={[StyleSheet.absoluteFill, index !== tab && styles.hidden]}
                 pointerEvents={index === tab ? 'auto' : 'none'}
                 accessibilityElementsHidden={index !== tab}
+                aria-hidden={index !== tab}
                 importantForAccessibility={index === tab ? 'auto' : 'no-hide-descendants'}
               >
                 <t.screen />
