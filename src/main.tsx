@@ -17,6 +17,7 @@ import { LoginScreen } from './screens/login_screen';
 import { navigationRef } from './screens/navigation';
 import { pages } from './screens/pages';
 import { Shell } from './screens/shell';
+import { UpdateScreen, UpdateSheetHost } from './screens/update_screen';
 import { MessageHost } from './ui/kit';
 import { buildTheme, Palette, useNuvraFonts, type Brightness } from './ui/theme';
 
@@ -44,21 +45,11 @@ function FirstPage() {
   return null;
 }
 
-/** Stands in for the blocking update screen above every page while an update is required. */
-function BlockingCover() {
-  return (
-    <View
-      style={[StyleSheet.absoluteFill, { backgroundColor: Palette.light.background }]}
-      testID="blocking-update"
-    />
-  );
-}
-
 /** Sits above every page: while the updater demands an update, it covers them all. */
 export function UpdateGate({
   updates,
   children,
-  cover = <BlockingCover />,
+  cover = <UpdateScreen updates={updates} />,
 }: {
   updates: Updater;
   children: ReactNode;
@@ -108,6 +99,7 @@ export function NuvraApp() {
         </UpdateGate>
       </NavigationContainer>
       <AttachmentSheetHost />
+      <UpdateSheetHost />
       <MessageHost />
     </PaperProvider>
   );

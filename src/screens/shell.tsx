@@ -16,8 +16,11 @@ import { useAppState, useAppStateRead } from '../data/app_state';
 import { Icon, type IconName } from '../ui/icons';
 import { NScreen } from '../ui/kit';
 import { startAlign, textStyle, usePalette, useNuvraTheme } from '../ui/theme';
+import { AccountScreen } from './account_screen';
+import { AskScreen } from './ask_screen';
 import { ChampionshipScreen } from './championship_screen';
 import { ContentScreen } from './content_screen';
+import { HomeScreen } from './home_screen';
 import { pushPage } from './navigation';
 import { pages } from './pages';
 
@@ -39,11 +42,11 @@ function placeholder(title: string): ComponentType {
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'الرئيسية', icon: 'home', selectedIcon: 'homeFilled', screen: placeholder('الرئيسية') },
+  { label: 'الرئيسية', icon: 'home', selectedIcon: 'homeFilled', screen: HomeScreen },
   { label: 'المحتوى', icon: 'library', selectedIcon: 'libraryFilled', screen: ContentScreen },
-  { label: 'اسأل', icon: 'ask', selectedIcon: 'askFilled', screen: placeholder('اسأل') },
+  { label: 'اسأل', icon: 'ask', selectedIcon: 'askFilled', screen: AskScreen },
   { label: 'البطولة', icon: 'trophy', selectedIcon: 'trophyFilled', screen: ChampionshipScreen },
-  { label: 'حسابي', icon: 'person', selectedIcon: 'personFilled', screen: placeholder('حسابي') },
+  { label: 'حسابي', icon: 'person', selectedIcon: 'personFilled', screen: AccountScreen },
 ];
 
 /** The number on the bell: hidden at 0, "9+" from 10 on. */
