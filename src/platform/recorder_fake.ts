@@ -1,0 +1,44 @@
+import type { RecordedAudio, Recorder, RecordingConfig } from './recorder';
+
+/** A microphone for tests: permission and recorded bytes are the test's to choose. */
+export class FakeRecorder implements Recorder {
+  permission = true;
+  /** What the next `read` gives. */
+  audio: RecordedAudio = { data: Uint8Array.of(0, 0, 0, 24, 102, 116, 121, 112), mimeType: 'audio/mp4' };
+  /** When true, `stop` reports that nothing was recorded. */
+  empty = false;
+  recording = false;
+  released = false;
+  readonly starts: { path: string; config: RecordingConfig }[] = [];
+  stops = 0;
+
+  async hasPermission(): Promise<boolean> {
+    return this.permission;
+  }
+
+  async tempDir(): Promise<string> {
+    return '/cache';
+  }
+
+  async start(path: string, config: RecordingConfig): Promise<void> {
+    this.starts.push({ path, config });
+    this.recording = true;
+  }
+
+  async stop(): Promise<string | undefined> {
+    this.stops++;
+    const was = this.recording;
+    this.recording = false;
+    if (!was || this.empty) return undefined;
+    return this.starts[this.starts.length - 1].path;
+  }
+
+  async read(): Promise<RecordedAudio> {
+    return this.audio;
+  }
+
+  release(): void {
+    this.recording = false;
+    this.released = true;
+  }
+}
