@@ -181,7 +181,7 @@ describe('ExamScreenView', () => {
 
     await fireEvent.press(screen.getByRole('radio', { name: 'القاهرة' }));
     await fireEvent.press(screen.getByRole('radio', { name: 'صواب' }));
-    await fireEvent.changeText(screen.getByLabelText('إجابة السؤال 3'), 'كلمة واحدة تانية ورابعة');
+    await fireEvent.changeText(screen.getByLabelText('إجابة: اكتب'), 'كلمة واحدة تانية ورابعة');
     expect(screen.getByText('3 من 3 اتجاوبوا')).toBeTruthy();
     const count = screen.getByTestId('words-q3');
     expect(count.props.children).toBe('4 / 3 كلمة');

@@ -231,7 +231,8 @@ export const _Option = function Option({
     <Pressable
       onPress={onTap}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected, selected }}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       style={[
         styles.option,
@@ -551,7 +552,7 @@ export const _QuestionCard = function QuestionCard({
             if (attempt._controllers.has(question.id)) attempt._setAnswer(question.id, text);
           }}
           placeholder="اكتب إجابتك"
-          accessibilityLabel={'إجابة السؤال ' + position}
+          accessibilityLabel={'إجابة: ' + heading}
           multiline
           placeholderTextColor={p.muted}
           textColor={p.ink}

@@ -1,0 +1,195 @@
+import { expect, openTab, signIn, test, type Page } from './fixtures';
+
+const searchHint = 'دوّر على درس أو وحدة';
+const unitExam = 'امتحان الوحدة التانية';
+
+/** Opens an assessment from the content tab, the way a student does. */
+async function openExam(page: Page, title: string) {
+  await openTab(page, 'المحتوى');
+  await page.getByPlaceholder(searchHint).fill(title);
+  await page.getByRole('button', { name: title }).first().click();
+  await expect(page.getByRole('button', { name: 'رجوع' })).toBeVisible();
+}
+
+/** Confirms the start dialog and waits for the questions. */
+async function start(page: Page, button = 'ابدأ') {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await expect(page.getByText('قبل ما تبدأ')).toBeVisible();
+  await page.getByRole('button', { name: 'ابدأ', exact: true }).last().click();
+  await expect(page.getByText(/ من \d+ اتجاوبوا/)).toBeVisible();
+}
+
+const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+const prompts = {
+  essay: 'اشرح ليه ملف لولبي',
+  both: 'ارسم خطوط المجال',
+  short: 'وحدة قياس كثافة الفيض',
+} as const;
+const field = (page: Page, which: keyof typeof prompts) => page.getByLabel('إجابة: ' + prompts[which]);
+
+/** A tiny valid PNG, a stand-in for a photographed answer. */
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function hide(page: Page) {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+/** Answers the seven questions of the unit exam, one of each kind. */
+async function answerUnitExam(page: Page) {
+  await radio(page, 'شدة التيار').click();
+  await radio(page, 'صواب').click();
+  await radio(page, 'ب').click();
+  await field(page, 'essay').fill('المجال بيزيد لما التيار يزيد');
+  await field(page, 'both').fill('حل مكتوب');
+  await field(page, 'short').fill(' 4 تسلا ');
+}
+
+test.describe('taking an assessment', () => {
+  test('a whole attempt of every question type survives a reload and is graded', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page);
+    await openExam(page, unitExam);
+    await page.screenshot({ path: 'test-results/screens/exam-intro.png' });
+    await start(page);
+    await expect(page.getByText('اسحب عشان تشوف باقي صفحات الورقة (2)')).toBeVisible();
+    await expect(page.getByText('0 من 7 اتجاوبوا')).toBeVisible();
+    await answerUnitExam(page);
+    await expect(page.getByText('6 من 7 اتجاوبوا')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/exam-taking.png', fullPage: true });
+
+    // The tab dies in the middle: hiding it tries to hand the answers in, and that never arrives.
+    await control('offline', { on: true });
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+    await control('offline', { on: false });
+    // The server hands the same attempt back, and the draft brings the answers back.
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+    await openExam(page, unitExam);
+    await start(page);
+    await expect(page.getByText('6 من 7 اتجاوبوا')).toBeVisible();
+    await expect(radio(page, 'شدة التيار')).toBeChecked();
+    await expect(radio(page, 'ب')).toBeChecked();
+    await expect(field(page, 'essay')).toHaveValue('المجال بيزيد لما التيار يزيد');
+    await expect(field(page, 'short')).toHaveValue(' 4 تسلا ');
+
+    await page.getByRole('button', { name: 'سلّم الامتحان' }).click();
+    await expect(page.getByText('فيه 1 سؤال من غير إجابة.')).toBeVisible();
+    await page.getByRole('button', { name: 'سلّم', exact: true }).last().click();
+    await expect(page.getByText('اتسلم', { exact: true })).toBeVisible();
+    await expect(page.getByText('إجاباتك وصلت')).toBeVisible();
+
+    await control('grade', { loginCode: '1001', contentId: 'c203', score: 87.5, feedback: 'شغل حلو' });
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await openExam(page, unitExam);
+    await expect(page.getByRole('button', { name: 'محاولة جديدة' })).toBeVisible();
+    await expect(page.getByText(/^88 %/)).toBeVisible();
+    await expect(page.getByText('ملاحظة المدرس')).toBeVisible();
+    await expect(page.getByText('شغل حلو')).toBeVisible();
+    await expect(page.getByText('المراجعة')).toBeVisible();
+    await expect(page.getByText('إجابتك: صواب')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/exam-result.png', fullPage: true });
+  });
+
+  test('time runs out by the server clock, which is ahead of the phone', async ({ page, control }) => {
+    await control('clock', { offsetMs: 300_000 });
+    // The assessment closes eight seconds after the server's now, which caps the deadline.
+    await control('content', {
+      loginCode: '1001',
+      contentId: 'c104',
+      closeAt: new Date(Date.now() + 300_000 + 8_000).toISOString(),
+    });
+    await signIn(page);
+    await openExam(page, 'واجب قانون أوم');
+    await start(page);
+    await expect(page.getByTestId('timer-chip')).toContainText(/^00:0\d$/);
+    await radio(page, '12 فولت').click();
+    await expect(page.getByText('الوقت خلص، فاتسلمت إجاباتك.')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('اتسلم', { exact: true })).toBeVisible();
+  });
+
+  test('leaving the page submits at once with its message', async ({ page }) => {
+    await signIn(page);
+    await openExam(page, unitExam);
+    await start(page);
+    await radio(page, 'خطأ').click();
+    await hide(page);
+    await expect(page.getByText('خرجت من التطبيق أثناء الامتحان، فاتسلمت إجاباتك.')).toBeVisible();
+    await expect(page.getByText('اتسلم', { exact: true })).toBeVisible();
+  });
+
+  test('a refused submission goes back to answering and the retry loses nothing', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page);
+    await openExam(page, unitExam);
+    await start(page);
+    await answerUnitExam(page);
+    await control('fault', {
+      method: 'POST',
+      path: '/student/exams/c203/submit',
+      status: 503,
+      body: { message: 'السيرفر مشغول، جرّب تاني' },
+    });
+    await page.getByRole('button', { name: 'سلّم', exact: true }).first().click();
+    await page.getByRole('button', { name: 'سلّم', exact: true }).last().click();
+    await expect(page.getByText('السيرفر مشغول، جرّب تاني')).toBeVisible();
+    await expect(page.getByText('6 من 7 اتجاوبوا')).toBeVisible();
+    await expect(field(page, 'essay')).toHaveValue('المجال بيزيد لما التيار يزيد');
+
+    await page.getByRole('button', { name: 'سلّم الامتحان' }).click();
+    await page.getByRole('button', { name: 'سلّم', exact: true }).last().click();
+    await expect(page.getByText('اتسلم', { exact: true })).toBeVisible();
+    await control('grade', { loginCode: '1001', contentId: 'c203', score: 90 });
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await openExam(page, unitExam);
+    await expect(page.getByText('إجابتك: المجال بيزيد لما التيار يزيد')).toBeVisible();
+    await expect(page.getByText('إجابتك: 4 تسلا')).toBeVisible();
+  });
+
+  test('a picture answer is uploaded, counted and removed', async ({ page }) => {
+    await signIn(page);
+    await openExam(page, unitExam);
+    await start(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'من الصور' }).first().click();
+    await (await chooser).setFiles({ name: 'answer.png', mimeType: 'image/png', buffer: png });
+    await expect(page.getByRole('button', { name: 'شيل الصورة' })).toHaveCount(1);
+    await expect(page.getByText('1 من 7 اتجاوبوا')).toBeVisible();
+    await expect(page.getByText('1/3').first()).toBeVisible();
+    // The picker's grace is over and the attempt is still running.
+    await page.waitForTimeout(2000);
+    await expect(page.getByText('1 من 7 اتجاوبوا')).toBeVisible();
+
+    await page.getByRole('button', { name: 'شيل الصورة' }).click();
+    await expect(page.getByRole('button', { name: 'شيل الصورة' })).toHaveCount(0);
+    await expect(page.getByText('0 من 7 اتجاوبوا')).toBeVisible();
+  });
+
+  test('closed and upcoming assessments offer no start', async ({ page, control }) => {
+    await control('content', {
+      loginCode: '1001',
+      contentId: 'c105',
+      publishAt: new Date(Date.now() + 3 * 86_400_000).toISOString(),
+    });
+    await signIn(page);
+    await openExam(page, 'كويز الأسبوع اللي فات');
+    await expect(page.getByText('آخر ميعاد', { exact: false })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ابدأ', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'محاولة جديدة' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'رجوع' }).click();
+
+    await openExam(page, 'كويز على الفصل الأول');
+    await expect(page.getByText('لسه مفتحش')).toBeVisible();
+    await expect(page.getByText(/^هيفتح /)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ابدأ', exact: true })).toHaveCount(0);
+  });
+});
