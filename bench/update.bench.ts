@@ -1,5 +1,6 @@
 // The updater's streamed download and digest of a 100 MB package against a plain Node pipeline,
-// both from the local academy server in this process; and the memory the updater's download takes.
+// both from the local academy server in a child process (so only the client's memory is counted);
+// and the memory the updater's download takes.
 import { createHash } from 'node:crypto';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,8 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { startServer } from '../server/app';
+import { spawn, type ChildProcess } from 'node:child_process';
+
 import type { JsonObject } from '../src/core/api';
 import { nobleSha256, Updater, type UpdaterDeps } from '../src/core/updater';
 import { nodeSha256, nodeStreamGet } from '../src/platform/download.node';
@@ -56,8 +58,37 @@ async function timed(step: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/** Starts the local academy server as its own process and waits for the address it prints. */
+function startServerProcess(): Promise<{ url: string; close: () => Promise<void> }> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '..', 'server', 'main.ts'), '--port', '0', '--controls'],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.once('exit', (code) => reject(new Error('server exited with ' + code)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(out);
+      if (!match) return;
+      child.stdout!.removeAllListeners('data');
+      child.stdout!.resume();
+      resolve({
+        url: match[0],
+        close: () =>
+          new Promise((done) => {
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.kill();
+          }),
+      });
+    });
+  });
+}
+
 export async function run(): Promise<BenchResult[]> {
-  const server = await startServer({ port: 0, controls: true });
+  const server = await startServerProcess();
   const dir = mkdtempSync(join(tmpdir(), 'nuvra-update-bench-'));
   try {
     const published = await fetch(server.url + '/__control/release', {
@@ -84,16 +115,31 @@ export async function run(): Promise<BenchResult[]> {
     // The phone's digest: pure script, no native crypto there.
     const downloadNoble = await downloader({ sha256: nobleSha256 });
 
-    // Memory first, before other runs have raised the process's high-water mark.
+    // Memory first, before other runs have raised the process's high-water mark. What counts is
+    // what the download holds: live heap and buffers, collected before each sample (with
+    // --expose-gc) so garbage waiting for the collector is not mistaken for the package. RSS,
+    // which also counts pages the allocator keeps, is reported beside it.
+    const live = () => {
+      const m = process.memoryUsage();
+      return m.heapUsed + m.external;
+    };
+    (globalThis as { gc?: () => void }).gc?.();
+    const startLive = live();
     const startRss = process.memoryUsage().rss;
+    let peakLive = startLive;
     let peakRss = startRss;
-    const sampler = setInterval(() => {
+    const gc = (globalThis as { gc?: () => void }).gc;
+    const sample = () => {
+      gc?.();
+      peakLive = Math.max(peakLive, live());
       peakRss = Math.max(peakRss, process.memoryUsage().rss);
-    }, 5);
+    };
+    const sampler = setInterval(sample, 20);
     await download();
     clearInterval(sampler);
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
-    const growthMb = (peakRss - startRss) / (1024 * 1024);
+    sample();
+    const growthMb = (peakLive - startLive) / (1024 * 1024);
+    const rssGrowthMb = (peakRss - startRss) / (1024 * 1024);
 
     const plain: number[] = [];
     const ours: number[] = [];
@@ -125,7 +171,7 @@ export async function run(): Promise<BenchResult[]> {
         name: 'update download peak memory growth (100 MB package)',
         ratio: growthMb / MEMORY_GOAL_MB,
         goal: 1,
-        detail: `${growthMb.toFixed(1)} MB RSS growth (goal < ${MEMORY_GOAL_MB} MB)`,
+        detail: `${growthMb.toFixed(1)} MB live heap and buffers (goal < ${MEMORY_GOAL_MB} MB); RSS grew ${rssGrowthMb.toFixed(1)} MB`,
       },
     ];
   } finally {
