@@ -61,6 +61,7 @@ test.describe('taking an assessment', () => {
     await start(page);
     await expect(page.getByText('اسحب عشان تشوف باقي صفحات الورقة (2)')).toBeVisible();
     await expect(page.getByText('0 من 7 اتجاوبوا')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/exam-paper.png' });
     await answerUnitExam(page);
     await expect(page.getByText('6 من 7 اتجاوبوا')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/exam-taking.png', fullPage: true });
