@@ -12,7 +12,8 @@ export const openFile: FileOpener = async (path, mimeType) => {
   try {
     await startActivityAsync('android.intent.action.VIEW', {
       data: new File(path).contentUri,
-      type: mimeType,
+      // An empty type would make Android look for a handler of "", which none declares.
+      type: mimeType || undefined,
       flags: FLAG_GRANT_READ_URI_PERMISSION,
     });
     return { ok: true };
