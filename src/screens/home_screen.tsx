@@ -1,0 +1,93 @@
+// The first tab: what to do next, a short path through the lessons, the student's figures, the
+// other open assessments and how fresh the data is. Everything is read from the workspace.
+import { useCallback } from 'react';
+
+import { useAppState, useAppStateRead } from '../data/app_state';
+import { MotivationCard } from '../ui/motivation_card';
+import {
+  FeatureButton,
+  NFeature,
+  NGroup,
+  NLink,
+  NNote,
+  NPath,
+  NRow,
+  NScreen,
+  NSection,
+  NStats,
+} from '../ui/kit';
+import { contentIcon, openContent, timeAgo } from './common';
+import {
+  homeFigures,
+  learningPath,
+  nextStep,
+  openAssessmentSubtitle,
+  openAssessments,
+  otherOpenAssessments,
+  subscriptionSubtitle,
+} from './home_logic';
+import { useShellGoTo } from './shell';
+
+export function HomeScreen() {
+  const state = useAppState();
+  const read = useAppStateRead();
+  const goToContent = useShellGoTo();
+  const refresh = useCallback(() => read.refresh(), [read]);
+
+  const workspace = state.workspace;
+  if (!workspace) return <NScreen onRefresh={refresh} />;
+
+  // One reading of the clock for the whole screen, so every part agrees on what is open.
+  const now = state.now();
+  const items = workspace.published;
+  const step = nextStep(items, now);
+  const path = learningPath(items);
+  const others = otherOpenAssessments(openAssessments(items, now));
+  const action = step.action;
+
+  return (
+    <NScreen subtitle={subscriptionSubtitle(workspace)} onRefresh={refresh}>
+      <MotivationCard />
+      <NFeature
+        eyebrow={step.eyebrow}
+        title={step.title}
+        body={step.body}
+        action={
+          action && <FeatureButton label={action.label} onPressed={() => void openContent(action.content)} />
+        }
+      />
+      <NStats items={homeFigures(workspace)} />
+      {path.length > 0 && (
+        <NSection title="نوفراك" action={<NLink label="كل المحتوى" onTap={goToContent} />}>
+          <NPath
+            steps={path.map((s) => ({
+              state: s.state,
+              icon: s.icon,
+              title: s.title,
+              subtitle: s.subtitle,
+              onTap: () => void openContent(s.content),
+            }))}
+          />
+        </NSection>
+      )}
+      {others.length > 0 && (
+        <NSection title="تقييمات مفتوحة">
+          <NGroup>
+            {others.map((c) => (
+              <NRow
+                key={c.id}
+                icon={contentIcon(c)}
+                tone="gold"
+                title={c.title}
+                subtitle={openAssessmentSubtitle(c)}
+                chevron
+                onTap={() => void openContent(c)}
+              />
+            ))}
+          </NGroup>
+        </NSection>
+      )}
+      {state.syncedAt && <NNote text={`آخر تحديث ${timeAgo(state.syncedAt, now)}`} />}
+    </NScreen>
+  );
+}
