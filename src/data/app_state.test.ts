@@ -1,6 +1,9 @@
 import { ApiException, type JsonObject } from '../core/api';
 import { expired, flush, makeSession, offline, ok } from '../testing/session';
-import { sessionExpiredNotice } from './app_state';
+import { Push } from '../core/push';
+import type { Updater } from '../core/updater';
+import { FakePushClient } from '../platform/push_fake';
+import { AppState, sessionExpiredNotice } from './app_state';
 
 const workspaceJson = {
   students: [{ id: 7, name: 'منة', status: 'active' }],
@@ -244,4 +247,97 @@ it('saves the theme choice, removing it for the system choice', () => {
   expect(prefs.getString('nuvra.pref.theme')).toBe('light');
   state.setThemeMode('system');
   expect(prefs.getString('nuvra.pref.theme')).toBeUndefined();
+});
+
+describe('push messages', () => {
+  async function signedIn() {
+    const session = setup({ token: 'tok', cache: true });
+    session.api.routes['GET /student/workspace'] = ok(workspaceJson);
+    session.api.routes['GET /student/questions'] = ok({});
+    await session.state.boot();
+    await flush();
+    await session.push._init();
+    session.api.calls = [];
+    return session;
+  }
+  const syncs = (calls: { path: string }[]) => calls.filter((c) => c.path === '/student/workspace').length;
+
+  it('a foreground message syncs and shows the banner; during an exam it only syncs', async () => {
+    const { state, api, pushClient, updates } = await signedIn();
+    const banner = jest.fn();
+    state.onPushBanner = banner;
+    pushClient.foreground({ notification: { title: 'درس جديد', body: 'اتفرج' } });
+    await flush();
+    expect(banner).toHaveBeenCalledWith('درس جديد', 'اتفرج');
+    expect(syncs(api.calls)).toBe(1);
+    updates.examActive = true;
+    pushClient.foreground({ data: {} });
+    await flush();
+    expect(banner).toHaveBeenCalledTimes(1);
+    expect(syncs(api.calls)).toBe(2);
+  });
+
+  it('an opened message goes to the shell, waits for it, or is dropped during an exam', async () => {
+    const { state, pushClient, updates } = await signedIn();
+    pushClient.open({ tag: 'content-published:c1' });
+    expect(state.pendingPush).toEqual({ tag: 'content-published:c1' });
+    const route = jest.fn();
+    state.onPushOpen = route;
+    state.pendingPush = undefined;
+    pushClient.open({ href: '/student/content' });
+    expect(route).toHaveBeenCalledWith({ href: '/student/content' });
+    updates.examActive = true;
+    state.onPushOpen = undefined;
+    pushClient.open({ tag: 'exam-graded:a:c2' });
+    expect(route).toHaveBeenCalledTimes(1);
+    expect(state.pendingPush).toBeUndefined();
+  });
+
+  it('the launching message waits in pendingPush until the shell is there', async () => {
+    const session = setup({ token: 'tok', cache: true });
+    session.pushClient.launch = { data: { tag: 'content-published:c9' } };
+    await session.push._init();
+    expect(session.state.pendingPush).toEqual({ tag: 'content-published:c9' });
+  });
+
+  it('with a real push service: push off sends no registration; sign-out removes it before the session goes', async () => {
+    const session = setup({ token: 'tok', cache: true });
+    const { api, prefs, store, updates } = session;
+    api.routes['GET /student/workspace'] = ok(workspaceJson);
+    api.routes['GET /student/questions'] = ok({});
+    api.routes['POST /push'] = ok({});
+    api.routes['POST /auth/logout'] = ok({});
+    const tokenAtDelete: (string | undefined)[] = [];
+    api.routes['DELETE /push'] = async () => {
+      tokenAtDelete.push(api.token);
+      return {};
+    };
+    prefs.set('nuvra.pref.push.off', '1');
+    const client = new FakePushClient();
+    const push = new Push(api, store, { client, log: () => undefined });
+    const state = new AppState(store, {
+      api,
+      updates: updates as unknown as Updater,
+      push,
+      log: () => undefined,
+    });
+    await state.boot();
+    await flush();
+    expect(api.calls.filter((c) => c.path === '/push')).toEqual([]);
+    await push.setEnabled(true);
+    expect(api.calls.filter((c) => c.path === '/push').map((c) => c.method)).toEqual(['POST']);
+    api.calls = [];
+    await state.logout();
+    expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['DELETE /push', 'POST /auth/logout']);
+    expect(tokenAtDelete).toEqual(['tok']);
+    expect(client.deleted).toBe(1);
+  });
+
+  it('builds its own push service with the callbacks in place', () => {
+    const session = setup();
+    const state = new AppState(session.store, { api: session.api, log: () => undefined });
+    expect(state.push).toBeInstanceOf(Push);
+    expect(state.push.onForeground).toBeDefined();
+    expect(state.push.onOpen).toBeDefined();
+  });
 });

@@ -2,6 +2,7 @@ import { createContext, createElement, useContext, useSyncExternalStore, type Re
 
 import { Api, ApiException, type JsonObject, type UploadFile } from '../core/api';
 import { Observable } from '../core/observable';
+import { Push, type PushData } from '../core/push';
 import type { Store } from '../core/store';
 import { Updater } from '../core/updater';
 import { StudentQuestion, Workspace, localIso, parseDate, type AppNotification } from './models';
@@ -12,11 +13,19 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 export const sessionExpiredNotice = 'انتهت الجلسة. سجل دخولك تاني.';
 const loginFailed = 'حصل خطأ في الدخول';
 
-/** The push service as the session sees it; the messaging layer plugs in here. */
-export interface PushService {
-  register(): Promise<void>;
-  unregister(): Promise<void>;
-}
+/** The push service as the session and the account screen see it. */
+export type PushService = Pick<
+  Push,
+  | 'register'
+  | 'unregister'
+  | 'setEnabled'
+  | 'enabled'
+  | 'permissionDenied'
+  | 'onForeground'
+  | 'onOpen'
+  | 'subscribe'
+  | 'getVersion'
+>;
 
 export interface AppStateDeps {
   api?: Api;
@@ -42,12 +51,16 @@ export class AppState extends Observable {
   readonly store: Store;
   readonly api: Api;
   readonly updates: Updater;
-  push: PushService | undefined;
+  readonly push: PushService;
 
   status: AuthStatus = 'loading';
   notice: string | undefined = undefined;
   themeMode: ThemeMode = 'system';
   onSelectTab: ((index: number) => void) | undefined = undefined;
+  onPushBanner: ((title: string, body: string) => void) | undefined = undefined;
+  onPushOpen: ((data: PushData) => void) | undefined = undefined;
+  /** An opened push message that arrived before the shell was there to route it. */
+  pendingPush: PushData | undefined = undefined;
 
   workspace: Workspace | undefined = undefined;
   questions: StudentQuestion[] = [];
@@ -63,10 +76,12 @@ export class AppState extends Observable {
     this.store = store;
     this.api = deps.api ?? new Api();
     this.api.onExpired = () => this._expired();
-    this.updates = deps.updates ?? new Updater(this.api, store);
-    this.push = deps.push;
     this._now = deps.now ?? (() => new Date());
     this._log = deps.log ?? ((line) => console.log(line));
+    this.updates = deps.updates ?? new Updater(this.api, store);
+    this.push = deps.push ?? new Push(this.api, store, { log: this._log });
+    this.push.onForeground = (title, body) => this._pushArrived(title, body);
+    this.push.onOpen = (data) => this._pushOpened(data);
   }
 
   async boot(): Promise<void> {
@@ -106,7 +121,7 @@ export class AppState extends Observable {
   }
 
   async logout(): Promise<void> {
-    await this.push?.unregister();
+    await this.push.unregister();
     try {
       await this.api.post('/auth/logout', {});
     } catch {
@@ -251,7 +266,20 @@ export class AppState extends Observable {
   }
 
   private _startPushRegistration(): void {
-    void this.push?.register();
+    void this.push.register();
+  }
+
+  // During an exam no banner and no routing may take the student away from the paper.
+  private _pushArrived(title: string, body: string): void {
+    this.startRefresh();
+    if (this.updates.examActive) return;
+    this.onPushBanner?.(title, body);
+  }
+
+  private _pushOpened(data: PushData): void {
+    if (this.updates.examActive) return;
+    if (this.onPushOpen) this.onPushOpen(data);
+    else this.pendingPush = data;
   }
 }
 

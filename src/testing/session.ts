@@ -1,9 +1,11 @@
 // Test doubles for the session: a scripted API client and an AppState over fake storage.
 import { Api, ApiException, type JsonObject } from '../core/api';
+import { Push } from '../core/push';
 import { Store } from '../core/store';
 import type { Updater } from '../core/updater';
-import { AppState, type PushService } from '../data/app_state';
+import { AppState } from '../data/app_state';
 import { FakePrefs, FakeSecrets } from '../platform/fakes';
+import { FakePushClient } from '../platform/push_fake';
 
 export type Handler = (path: string, body?: JsonObject) => Promise<JsonObject>;
 
@@ -84,10 +86,13 @@ export function makeSession(options: SessionOptions = {}) {
   const store = new Store(prefs, secrets, (n) => new Uint8Array(n).fill(171));
   const api = new ScriptedApi();
   const updates = fakeUpdater();
-  const push: PushService & { register: jest.Mock; unregister: jest.Mock } = {
+  // A real Push over a fake client; registration is stubbed so it adds no requests. Tests that
+  // deliver messages run `push._init()` first, then drive `pushClient`.
+  const pushClient = new FakePushClient();
+  const push = Object.assign(new Push(api, store, { client: pushClient, log: () => undefined }), {
     register: jest.fn(async () => undefined),
     unregister: jest.fn(async () => undefined),
-  };
+  });
   const state = new AppState(store, {
     api,
     updates: updates as unknown as Updater,
@@ -95,7 +100,7 @@ export function makeSession(options: SessionOptions = {}) {
     now: options.now,
     log: () => undefined,
   });
-  return { state, api, prefs, secrets, updates, push, store };
+  return { state, api, prefs, secrets, updates, push, pushClient, store };
 }
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
