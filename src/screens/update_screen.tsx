@@ -313,15 +313,14 @@ function UpdateSheet({ request }: { readonly request: SheetRequest }) {
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'} {...rtlRootProps}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, shaded]}>
-        <Pressable
-          testID="update-sheet-scrim"
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="إغلاق"
-        />
-      </Animated.View>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, shaded]} pointerEvents="none" />
+      <Pressable
+        testID="update-sheet-scrim"
+        style={StyleSheet.absoluteFill}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel="إغلاق"
+      />
       <GestureDetector gesture={drag}>
         <Animated.View
           testID="update-sheet"
