@@ -1,6 +1,7 @@
 // The first tab: what to do next, a short path through the lessons, the student's figures, the
 // other open assessments and how fresh the data is. Everything is read from the workspace.
 import { useCallback } from 'react';
+import { View } from 'react-native';
 
 import { useAppState, useAppStateRead } from '../data/app_state';
 import { MotivationCard } from '../ui/motivation_card';
@@ -59,15 +60,17 @@ export function HomeScreen() {
       <NStats items={homeFigures(workspace)} />
       {path.length > 0 && (
         <NSection title="نوفراك" action={<NLink label="كل المحتوى" onTap={goToContent} />}>
-          <NPath
-            steps={path.map((s) => ({
-              state: s.state,
-              icon: s.icon,
-              title: s.title,
-              subtitle: s.subtitle,
-              onTap: () => void openContent(s.content),
-            }))}
-          />
+          <View testID="home-path">
+            <NPath
+              steps={path.map((s) => ({
+                state: s.state,
+                icon: s.icon,
+                title: s.title,
+                subtitle: s.subtitle,
+                onTap: () => void openContent(s.content),
+              }))}
+            />
+          </View>
         </NSection>
       )}
       {others.length > 0 && (

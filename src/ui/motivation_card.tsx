@@ -122,6 +122,8 @@ export function MotivationCard() {
           </Text>
           <View style={[styles.chip, { direction }]}>
             <View style={styles.bar} />
+            {/* A spacer, not a margin: the chip's direction may differ from the screen's. */}
+            <View style={styles.chipGap} />
             <Text style={[styles.source, { writingDirection: direction }]}>{quote.source}</Text>
           </View>
         </Animated.View>
@@ -175,5 +177,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   bar: { width: 20, height: 2, borderRadius: 99, backgroundColor: DEEP_TEAL },
-  source: { ...textStyle(12, 800, DEEP_TEAL), marginStart: 10 },
+  chipGap: { width: 10 },
+  source: textStyle(12, 800, DEEP_TEAL),
 });

@@ -1,0 +1,69 @@
+import { expect, signIn, test, type Page } from './fixtures';
+
+const shots = process.env.NUVRA_SHOTS ?? 'test-results/screens';
+
+/** The learning path's steps, top to bottom, as their buttons name them. */
+async function pathTitles(page: Page): Promise<string[]> {
+  const path = page.getByTestId('home-path');
+  return path
+    .getByRole('button')
+    .evaluateAll((steps) => steps.map((s) => s.getAttribute('aria-label') ?? ''));
+}
+
+test.describe('home', () => {
+  test('shows the homework on the card and the path of the demo student', async ({ page, control }) => {
+    void control;
+    await page.setViewportSize({ width: 412, height: 1400 });
+    await signIn(page);
+    await expect(page.getByText('واجب مستنيك')).toBeVisible();
+    await expect(page.getByText('واجب قانون أوم')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ابدأ' })).toBeVisible();
+    expect(await pathTitles(page)).toEqual([
+      'شرح شدة التيار الكهربي',
+      'ملخص الفصل الأول',
+      'حل مسائل قانون أوم',
+      'المجال المغناطيسي لسلك مستقيم',
+      'مراجعة مباشرة على الوحدة التانية',
+      'مقدمة الحث الكهرومغناطيسي',
+      'بنك أسئلة الحث (رابط خارجي)',
+    ]);
+    await expect(page.getByText('تقييمات مفتوحة')).toBeVisible();
+    await expect(page.getByText(/^آخر تحديث /)).toBeVisible();
+    await page.screenshot({ path: `${shots}/home-light.png`, fullPage: true });
+
+    await page.evaluate(() => localStorage.setItem('nuvra\\nuvra.pref.theme', 'dark'));
+    await page.reload();
+    await expect(page.getByText('واجب مستنيك')).toBeVisible();
+    await page.screenshot({ path: `${shots}/home-dark.png`, fullPage: true });
+    await page.evaluate(() => localStorage.clear());
+  });
+
+  test('moves the path after a lesson is finished elsewhere', async ({ page, control }) => {
+    void control;
+    await signIn(page);
+    await expect(page.getByText('واجب مستنيك')).toBeVisible();
+    const token = await page.evaluate(() => sessionStorage.getItem('nuvra.token'));
+    const answer = await page.request.post('/api/v1/student/workspace', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { action: 'markContentComplete', payload: { contentId: 'c102' } },
+    });
+    expect(answer.ok()).toBe(true);
+    await page.reload();
+    await expect(page.getByLabel('3 درس خلصته')).toBeVisible();
+    const titles = await pathTitles(page);
+    expect(titles.slice(0, 3)).toEqual([
+      'ملخص الفصل الأول',
+      'حل مسائل قانون أوم',
+      'المجال المغناطيسي لسلك مستقيم',
+    ]);
+  });
+
+  test('opens the content tab from "all content"', async ({ page, control }) => {
+    void control;
+    await signIn(page);
+    await page.getByRole('button', { name: 'كل المحتوى' }).click();
+    await expect(page.getByRole('heading', { name: 'المحتوى' })).toBeVisible();
+    // Hidden tabs stay laid out but leave the accessibility tree.
+    await expect(page.getByRole('button', { name: 'ابدأ' })).toHaveCount(0);
+  });
+});
