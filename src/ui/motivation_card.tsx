@@ -107,10 +107,10 @@ export function MotivationCard() {
     <View style={styles.card}>
       <View style={styles.panel}>
         <View style={styles.frame} />
-        <Text style={[styles.mark, styles.open]} importantForAccessibility="no" accessibilityElementsHidden>
+        <Text style={[styles.mark, styles.open]} aria-hidden>
           {'\u201C'}
         </Text>
-        <Text style={[styles.mark, styles.close]} importantForAccessibility="no" accessibilityElementsHidden>
+        <Text style={[styles.mark, styles.close]} aria-hidden>
           {'\u201D'}
         </Text>
         <Animated.View
