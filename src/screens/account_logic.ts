@@ -97,23 +97,10 @@ export function versionRow(updates: {
   };
 }
 
-/** What the account tab needs of the push service. */
-export interface PushSwitch {
+/** The subtitle of the push row: only a switch that is on but denied by the phone says so. */
+export function pushSubtitle(push: {
   readonly enabled: boolean;
   readonly permissionDenied: boolean;
-  setEnabled(enabled: boolean): Promise<void>;
-  subscribe?: (listener: () => void) => () => void;
-  getVersion?: () => number;
-}
-
-/** The push service when it offers the switch; none before it is set up. */
-export function pushSwitchOf(push: unknown): PushSwitch | undefined {
-  if (typeof push !== 'object' || push === null) return undefined;
-  const candidate = push as Partial<PushSwitch>;
-  return typeof candidate.setEnabled === 'function' ? (push as PushSwitch) : undefined;
-}
-
-/** The subtitle of the push row: only a switch that is on but denied by the phone says so. */
-export function pushSubtitle(push: Pick<PushSwitch, 'enabled' | 'permissionDenied'>): string | undefined {
+}): string | undefined {
   return push.enabled && push.permissionDenied ? 'مقفولة من إعدادات الموبايل' : undefined;
 }

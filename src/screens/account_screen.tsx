@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { Button, Dialog, Portal, Switch } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
-import { useAppState, useAppStateRead } from '../data/app_state';
+import { useAppState, useAppStateRead, type PushService } from '../data/app_state';
 import { NGroup, NPill, NRow, NScreen, NSection } from '../ui/kit';
 import { startAlign, textStyle, usePalette } from '../ui/theme';
 import {
@@ -13,19 +13,14 @@ import {
   personalRows,
   profileLine,
   pushSubtitle,
-  pushSwitchOf,
   subscriptionCard,
   versionRow,
-  type PushSwitch,
 } from './account_logic';
 import { pushPage } from './navigation';
 import { showUpdateSheet } from './update_screen';
 
 const deepTeal = '#123D45';
 const brandGold = '#D4B962';
-
-const noSubscribe = () => () => undefined;
-const noVersion = () => 0;
 
 function Profile() {
   const state = useAppState();
@@ -75,25 +70,20 @@ function AttendanceCode({ code }: { code: string }) {
   );
 }
 
-function PushRow({ push }: { push: PushSwitch | undefined }) {
+function PushRow({ push }: { push: PushService }) {
   const p = usePalette();
-  useSyncExternalStore(
-    push?.subscribe ?? noSubscribe,
-    push?.getVersion ?? noVersion,
-    push?.getVersion ?? noVersion,
-  );
-  const enabled = push?.enabled ?? false;
+  useSyncExternalStore(push.subscribe, push.getVersion, push.getVersion);
+  const enabled = push.enabled;
   return (
     <NRow
       icon={enabled ? 'notifications_active_outlined' : 'notifications_off_outlined'}
       title="إشعارات الموبايل"
-      subtitle={push ? pushSubtitle(push) : undefined}
+      subtitle={pushSubtitle(push)}
       trailing={
         <Switch
           value={enabled}
-          disabled={!push}
           color={p.brand}
-          onValueChange={(on) => void push?.setEnabled(on)}
+          onValueChange={(on) => void push.setEnabled(on)}
           accessibilityLabel="إشعارات الموبايل"
         />
       }
@@ -161,10 +151,20 @@ function SignOut() {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => answer(false)} textColor={p.brand} labelStyle={textStyle(14, 600)}>
+            <Button
+              onPress={() => answer(false)}
+              accessibilityLabel="لا"
+              textColor={p.brand}
+              labelStyle={textStyle(14, 600)}
+            >
               لا
             </Button>
-            <Button onPress={() => answer(true)} textColor={p.danger} labelStyle={textStyle(14, 600)}>
+            <Button
+              onPress={() => answer(true)}
+              accessibilityLabel="اخرج"
+              textColor={p.danger}
+              labelStyle={textStyle(14, 600)}
+            >
               اخرج
             </Button>
           </Dialog.Actions>
@@ -232,7 +232,7 @@ export function AccountScreen() {
               />
             }
           />
-          <PushRow push={pushSwitchOf(state.push)} />
+          <PushRow push={state.push} />
           <VersionRow />
         </NGroup>
       </NSection>
