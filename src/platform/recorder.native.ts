@@ -6,9 +6,9 @@ import {
 } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 
-import type { CreateRecorder, RecordedAudio, Recorder, RecordingConfig } from './recorder';
+import type { CreateRecorder, RecordedAudio, Recorder, RecordingConfig } from './recorder_common';
 
-export * from './recorder';
+export * from './recorder_common';
 
 /** expo-audio takes the platform's own options flattened into the common ones. */
 function nativeOptions(config: RecordingConfig): Record<string, unknown> {

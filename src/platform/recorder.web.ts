@@ -1,6 +1,6 @@
-import type { CreateRecorder, RecordedAudio, Recorder, RecordingConfig } from './recorder';
+import type { CreateRecorder, RecordedAudio, Recorder, RecordingConfig } from './recorder_common';
 
-export * from './recorder';
+export * from './recorder_common';
 
 // The browser cannot write AAC everywhere: MP4 where it can, WebM (Opus) otherwise.
 const candidates = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'];

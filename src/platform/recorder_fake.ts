@@ -1,4 +1,4 @@
-import type { RecordedAudio, Recorder, RecordingConfig } from './recorder';
+import type { RecordedAudio, Recorder, RecordingConfig } from './recorder_common';
 
 /** A microphone for tests: permission and recorded bytes are the test's to choose. */
 export class FakeRecorder implements Recorder {

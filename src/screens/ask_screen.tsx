@@ -1,7 +1,7 @@
 // The third tab: a question to the teacher (text, voice, pictures) and the thread of every answer.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput, Tooltip } from 'react-native-paper';
+import { TextInput, Tooltip } from 'react-native-paper';
 
 import { ApiException, type UploadFile } from '../core/api';
 import { useAppState, useAppStateRead } from '../data/app_state';
@@ -58,7 +58,6 @@ export function AskScreenView({ deps = {} }: { deps?: AskScreenDeps }) {
   const p = usePalette();
   const theme = useNuvraTheme();
   const field = theme.components.textField;
-  const button = theme.components.filledButton;
   const defaultOpen = useOpenAttachment();
   const open = deps.openAttachment ?? defaultOpen;
   const pick = deps.pickImage ?? platformPickImage;
@@ -271,23 +270,7 @@ export function AskScreenView({ deps = {} }: { deps?: AskScreenDeps }) {
             </Text>
           )}
           <View style={styles.fill} />
-          <Button
-            {...button}
-            style={[button.style, styles.send, sending && { backgroundColor: p.brand, opacity: 0.7 }]}
-            contentStyle={[button.contentStyle, styles.sendContent]}
-            disabled={sending || recording}
-            onPress={() => void send()}
-            accessibilityLabel="ابعت"
-            icon={
-              sending
-                ? undefined
-                : ({ size, color }: { size: number; color: string }) => (
-                    <Icon name="send" size={size} color={color} mirrored />
-                  )
-            }
-          >
-            {sending ? <ActivityIndicator size={18} color={p.onBrand} /> : 'ابعت'}
-          </Button>
+          <_SendButton sending={sending} disabled={sending || recording} onPress={() => void send()} />
         </View>
       </View>
       <NSection title="أسئلتك">
@@ -304,6 +287,45 @@ export function AskScreenView({ deps = {} }: { deps?: AskScreenDeps }) {
     </NScreen>
   );
 }
+
+/** The filled send button; drawn by hand so the mirrored arrow sits at its start on every platform. */
+const _SendButton = memo(function SendButton({
+  sending,
+  disabled,
+  onPress,
+}: {
+  sending: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const p = usePalette();
+  const look = useNuvraTheme().components.filledButton;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel="ابعت"
+      accessibilityState={{ disabled, busy: sending }}
+      android_ripple={{ color: p.onBrand }}
+      style={[
+        styles.send,
+        { backgroundColor: look.buttonColor },
+        disabled && !sending && { backgroundColor: p.line },
+        sending && styles.sending,
+      ]}
+    >
+      {sending ? (
+        <ActivityIndicator size="small" color={p.onBrand} />
+      ) : (
+        <>
+          <Icon name="send" size={18} color={disabled ? p.muted : look.textColor} mirrored />
+          <Text style={[look.labelStyle, { color: disabled ? p.muted : look.textColor }]}>ابعت</Text>
+        </>
+      )}
+    </Pressable>
+  );
+});
 
 const _FileChip = memo(function FileChip({
   label,
@@ -473,8 +495,17 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   timer: { marginStart: 4, fontVariant: ['tabular-nums'] },
   fill: { flex: 1 },
-  send: { minWidth: 110 },
-  sendContent: { minHeight: 44 },
+  send: {
+    minWidth: 110,
+    minHeight: 44,
+    borderRadius: 14,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  sending: { opacity: 0.7 },
   threads: { gap: 18 },
   thread: { gap: 6 },
   bubble: { maxWidth: '80%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 10, gap: 6 },

@@ -1,0 +1,110 @@
+import { deflateSync } from 'node:zlib';
+
+import { expect, openTab, signIn, test, type Page } from './fixtures';
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+/** A small solid-colour PNG, so the picker has a real picture to re-encode. */
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.of(0), Buffer.alloc(width * 3, Buffer.of(27, 88, 98))]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function openAsk(page: Page) {
+  await openTab(page, 'اسأل');
+  await expect(page.getByRole('heading', { name: 'اسأل المدرس' })).toBeVisible();
+}
+
+test('a question with a picture reaches the thread and waits for the teacher', async ({ page }) => {
+  await signIn(page);
+  await openAsk(page);
+  await page.getByLabel('الدرس').fill('الحركة في خط مستقيم');
+  await page.getByLabel('سؤالك…').fill('إزاي أحسب العجلة من الرسم ده؟');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'صورة' }).click();
+  await (await chooser).setFiles({ name: 'graph.png', mimeType: 'image/png', buffer: png(40, 30) });
+  await expect(page.getByTestId('file-chip')).toHaveText(['صورة 1']);
+
+  await page.getByRole('button', { name: 'ابعت' }).click();
+  await expect(page.getByText('سؤالك وصل للمدرس')).toBeVisible();
+  await expect(page.getByTestId('file-chip')).toHaveCount(0);
+  await expect(page.getByLabel('سؤالك…')).toHaveValue('');
+  await expect(page.getByLabel('الدرس')).toHaveValue('الحركة في خط مستقيم');
+
+  const thread = page.getByTestId('question-thread').first();
+  await expect(thread).toContainText('إزاي أحسب العجلة من الرسم ده؟');
+  await expect(thread.getByRole('link', { name: 'صورة' })).toBeVisible();
+  await expect(thread).toContainText('مستني رد المدرس…');
+  // The student's bubble sits at the right with its small corner at the bottom right.
+  const bubble = thread.getByTestId('bubble-student');
+  await expect(bubble).toHaveCSS('border-bottom-right-radius', '6px');
+  await expect(bubble).toHaveCSS('border-bottom-left-radius', '18px');
+  const [box, row] = [(await bubble.boundingBox())!, (await thread.boundingBox())!];
+  expect(box.x + box.width).toBeCloseTo(row.x + row.width, 0);
+  expect(box.width).toBeLessThanOrEqual(row.width * 0.8 + 1);
+
+  await page.screenshot({ path: test.info().outputPath('ask-tab.png'), fullPage: true });
+});
+
+test('a voice question from the microphone, then the teacher answers with a voice note', async ({
+  page,
+  control,
+}) => {
+  await signIn(page);
+  await openAsk(page);
+  await page.getByLabel('الدرس').fill('الشغل والطاقة');
+
+  await page.getByRole('button', { name: 'سجل صوتك' }).click();
+  const stop = page.getByRole('button', { name: 'وقف التسجيل' });
+  await expect(stop).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ابعت' })).toBeDisabled();
+  await expect(page.getByText('0:02')).toBeVisible({ timeout: 5000 });
+  await page.screenshot({ path: test.info().outputPath('ask-recording.png') });
+  await stop.click();
+  await expect(page.getByTestId('file-chip')).toHaveText(['تسجيل صوتي']);
+
+  // No text at all: the recording is the question.
+  await page.getByRole('button', { name: 'ابعت' }).click();
+  await expect(page.getByText('سؤالك وصل للمدرس')).toBeVisible();
+  const thread = page.getByTestId('question-thread').first();
+  await expect(thread).toContainText('الشغل والطاقة');
+  await expect(thread.getByTestId('bubble-student').getByRole('link', { name: 'تسجيل صوتي' })).toBeVisible();
+  await expect(thread).toContainText('مستني رد المدرس…');
+
+  await control('answer-question', { loginCode: '1001', voice: true });
+  await page.reload();
+  await openAsk(page);
+  const answered = page.getByTestId('question-thread').first();
+  const teacher = answered.getByTestId('bubble-teacher');
+  await expect(teacher.getByRole('link', { name: 'تسجيل صوتي' })).toBeVisible();
+  await expect(teacher).toHaveCSS('border-bottom-left-radius', '6px');
+  await expect(teacher).toHaveCSS('border-bottom-right-radius', '18px');
+  await expect(answered).not.toContainText('مستني رد المدرس…');
+  await page.screenshot({ path: test.info().outputPath('ask-answered.png'), fullPage: true });
+});
