@@ -12,17 +12,21 @@ import { AppState as Lifecycle, Pressable, StyleSheet, Text, View } from 'react-
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { PushData } from '../core/push';
 import { useAppState, useAppStateRead } from '../data/app_state';
 import { Icon, type IconName } from '../ui/icons';
-import { NScreen } from '../ui/kit';
+import { messages, showMessage } from '../ui/kit';
 import { startAlign, textStyle, usePalette, useNuvraTheme } from '../ui/theme';
 import { AccountScreen } from './account_screen';
 import { AskScreen } from './ask_screen';
 import { ChampionshipScreen } from './championship_screen';
+import { openContent } from './common';
 import { ContentScreen } from './content_screen';
 import { HomeScreen } from './home_screen';
-import { pushPage } from './navigation';
+import { firstPageOnTop, pushPage } from './navigation';
 import { pages } from './pages';
+import { maybePromptUpdate, openFromPush } from './shell_events';
+import { showUpdateSheet } from './update_screen';
 
 const deepTeal = '#123D45';
 const brandGold = '#D4B962';
@@ -33,12 +37,6 @@ interface Tab {
   readonly icon: IconName;
   readonly selectedIcon: IconName;
   readonly screen: ComponentType;
-}
-
-function placeholder(title: string): ComponentType {
-  return function TabPlaceholder() {
-    return <NScreen title={title} />;
-  };
 }
 
 const tabs: readonly Tab[] = [
@@ -53,6 +51,21 @@ const tabs: readonly Tab[] = [
 export function badgeText(count: number): string | undefined {
   if (count <= 0) return undefined;
   return count >= 10 ? '9+' : String(count);
+}
+
+function openNotificationsPage(): void {
+  if (pages['Notifications']) pushPage('Notifications');
+}
+
+/** Runs `run` just after the next frame has been drawn; the result cancels it. */
+function afterFrame(run: () => void): () => void {
+  let live = true;
+  requestAnimationFrame(() => {
+    if (live) run();
+  });
+  return () => {
+    live = false;
+  };
 }
 
 /** True when a return to the foreground should refresh: at least 2 whole minutes since the last one. */
@@ -114,9 +127,6 @@ function Header({ onTitle }: { onTitle: () => void }) {
   const p = usePalette();
   const workspace = state.workspace;
   const badge = badgeText(state.unreadCount());
-  const openNotifications = () => {
-    if (pages['Notifications']) pushPage('Notifications');
-  };
   return (
     <View style={[styles.header, { backgroundColor: p.background, borderBottomColor: p.line }]}>
       <Pressable
@@ -142,7 +152,7 @@ function Header({ onTitle }: { onTitle: () => void }) {
         </View>
       </Pressable>
       <Pressable
-        onPress={openNotifications}
+        onPress={openNotificationsPage}
         accessibilityRole="button"
         accessibilityLabel="الإشعارات"
         style={styles.bell}
@@ -180,6 +190,7 @@ function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (in
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: on }}
+            aria-selected={on}
           >
             <View style={[styles.indicator, on && { backgroundColor: bar.indicatorColor }]}>
               <Icon name={on ? tab.selectedIcon : tab.icon} size={bar.iconSize} color={bar.iconColor(on)} />
@@ -200,15 +211,81 @@ export function Shell() {
   const [tab, setTab] = useState(0);
   const lastResume = useRef(app.now());
 
+  const onScreen = useRef(false);
+  const prompt = useRef({ prompted: false }).current;
+
   const select = useCallback((index: number) => setTab(index), []);
   const handle = useRef<ShellHandle>({ goTo: () => setTab(1) }).current;
 
+  const openNotifications = useCallback(() => {
+    if (onScreen.current) openNotificationsPage();
+  }, []);
+
+  const showPushBanner = useCallback(
+    (title: string, body: string) => {
+      if (!onScreen.current) return;
+      messages.dismiss();
+      showMessage(body, { title, action: { label: 'افتح', onPress: openNotifications }, sticky: true });
+    },
+    [openNotifications],
+  );
+
+  const routePush = useCallback(
+    (data: PushData) =>
+      openFromPush(data, {
+        app,
+        onScreen: () => onScreen.current,
+        openContent,
+        selectTab: select,
+        openNotifications,
+      }),
+    [app, select, openNotifications],
+  );
+  const openPush = useCallback((data: PushData) => void routePush(data), [routePush]);
+
+  useEffect(() => {
+    onScreen.current = true;
+    const updates = app.updates;
+    const promptUpdate = () =>
+      void maybePromptUpdate(prompt, {
+        onScreen: () => onScreen.current,
+        shouldPrompt: () => updates.shouldPrompt,
+        onTop: firstPageOnTop,
+        offer: () => void showUpdateSheet(updates),
+      });
+    const unsubscribe = updates.subscribe(promptUpdate);
+    const cancels = [afterFrame(promptUpdate)];
+    // A message opened before the shell existed is routed after the update offer had its turn.
+    const pending = app.pendingPush;
+    if (pending) {
+      app.pendingPush = undefined;
+      let routed = false;
+      const cancel = afterFrame(() => {
+        routed = true;
+        void routePush(pending);
+      });
+      cancels.push(() => {
+        cancel();
+        if (!routed) app.pendingPush ??= pending;
+      });
+    }
+    return () => {
+      onScreen.current = false;
+      cancels.forEach((cancel) => cancel());
+      unsubscribe();
+    };
+  }, [app, prompt, routePush]);
+
   useEffect(() => {
     app.onSelectTab = select;
+    app.onPushBanner = showPushBanner;
+    app.onPushOpen = openPush;
     return () => {
       if (app.onSelectTab === select) app.onSelectTab = undefined;
+      if (app.onPushBanner === showPushBanner) app.onPushBanner = undefined;
+      if (app.onPushOpen === openPush) app.onPushOpen = undefined;
     };
-  }, [app, select]);
+  }, [app, select, showPushBanner, openPush]);
 
   useEffect(() => {
     const subscription = Lifecycle.addEventListener('change', (next) => {
