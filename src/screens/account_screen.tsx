@@ -186,62 +186,65 @@ export function AccountScreen() {
   const dark = darkSwitchOn(state.themeMode, system);
 
   return (
-    <NScreen title="حسابي" onRefresh={() => state.refresh()}>
-      <Profile />
-      <NGroup>
-        <NRow
-          icon="verified_outlined"
-          title="الاشتراك"
-          subtitle={card.subtitle}
-          trailing={<NPill label={card.pill.label} tone={card.pill.tone} />}
-        />
-      </NGroup>
-      <NGroup>
-        <NRow icon="insights_rounded" title="مستواي" chevron onTap={() => pushPage('Progress')} />
-        <NRow icon="event_available_outlined" title="الحضور" chevron onTap={() => pushPage('Attendance')} />
-        <NRow icon="payments_outlined" title="المدفوعات" chevron onTap={() => pushPage('Payments')} />
-        <NRow
-          icon="notifications_none_rounded"
-          title="الإشعارات"
-          chevron
-          trailing={unread >= 1 ? <NPill label={String(unread)} tone="gold" /> : undefined}
-          onTap={() => pushPage('Notifications')}
-        />
-      </NGroup>
-      {student && student.attendanceCode !== '' ? <AttendanceCode code={student.attendanceCode} /> : null}
-      {student ? (
-        <NSection title="بياناتي">
-          <NGroup>
-            {personalRows(student).map((row) => (
-              <NRow key={row.icon} icon={row.icon} tone="plain" title={row.title} subtitle={row.subtitle} />
-            ))}
-          </NGroup>
-        </NSection>
-      ) : null}
-      <NSection title="الإعدادات">
+    <View style={styles.fill} testID="account-tab">
+      <NScreen title="حسابي" onRefresh={() => state.refresh()}>
+        <Profile />
         <NGroup>
           <NRow
-            icon="dark_mode_outlined"
-            title="الوضع الليلي"
-            trailing={
-              <Switch
-                value={dark}
-                color={p.brand}
-                onValueChange={(on) => state.setThemeMode(on ? 'dark' : 'light')}
-                accessibilityLabel="الوضع الليلي"
-              />
-            }
+            icon="verified_outlined"
+            title="الاشتراك"
+            subtitle={card.subtitle}
+            trailing={<NPill label={card.pill.label} tone={card.pill.tone} />}
           />
-          <PushRow push={state.push} />
-          <VersionRow />
         </NGroup>
-      </NSection>
-      <SignOut />
-    </NScreen>
+        <NGroup>
+          <NRow icon="insights_rounded" title="مستواي" chevron onTap={() => pushPage('Progress')} />
+          <NRow icon="event_available_outlined" title="الحضور" chevron onTap={() => pushPage('Attendance')} />
+          <NRow icon="payments_outlined" title="المدفوعات" chevron onTap={() => pushPage('Payments')} />
+          <NRow
+            icon="notifications_none_rounded"
+            title="الإشعارات"
+            chevron
+            trailing={unread >= 1 ? <NPill label={String(unread)} tone="gold" /> : undefined}
+            onTap={() => pushPage('Notifications')}
+          />
+        </NGroup>
+        {student && student.attendanceCode !== '' ? <AttendanceCode code={student.attendanceCode} /> : null}
+        {student ? (
+          <NSection title="بياناتي">
+            <NGroup>
+              {personalRows(student).map((row) => (
+                <NRow key={row.icon} icon={row.icon} tone="plain" title={row.title} subtitle={row.subtitle} />
+              ))}
+            </NGroup>
+          </NSection>
+        ) : null}
+        <NSection title="الإعدادات">
+          <NGroup>
+            <NRow
+              icon="dark_mode_outlined"
+              title="الوضع الليلي"
+              trailing={
+                <Switch
+                  value={dark}
+                  color={p.brand}
+                  onValueChange={(on) => state.setThemeMode(on ? 'dark' : 'light')}
+                  accessibilityLabel="الوضع الليلي"
+                />
+              }
+            />
+            <PushRow push={state.push} />
+            <VersionRow />
+          </NGroup>
+        </NSection>
+        <SignOut />
+      </NScreen>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   profile: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 64,
