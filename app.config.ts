@@ -2,6 +2,9 @@ import type { ExpoConfig } from 'expo/config';
 
 // Build settings live here (and in EXPO_PUBLIC_* variables), never in code.
 const versionName = process.env.EXPO_PUBLIC_VERSION_NAME ?? '2.2.4';
+// The push client's native set-up needs the project's google-services file; without one the
+// web export and a plain prebuild still work, and push takes its options from EXPO_PUBLIC_FIREBASE_*.
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;
 
 const config: ExpoConfig = {
   name: 'نوفرا',
@@ -14,6 +17,7 @@ const config: ExpoConfig = {
     package: 'academy.nuvra.student',
     versionCode: Number(process.env.EXPO_PUBLIC_VERSION_CODE ?? '224'),
     permissions: ['RECORD_AUDIO', 'CAMERA', 'REQUEST_INSTALL_PACKAGES', 'POST_NOTIFICATIONS'],
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
     bundler: 'metro',
@@ -28,6 +32,7 @@ const config: ExpoConfig = {
         forcesRTL: true,
       },
     ],
+    ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
   ],
   extra: {
     serverBase: process.env.EXPO_PUBLIC_SERVER_BASE ?? '',
