@@ -1,6 +1,6 @@
+import { renderInApp } from '../testing/render';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../core/api';
 import { AppScope } from '../data/app_state';
@@ -153,20 +153,7 @@ describe('HomeScreen in the shell', () => {
     session.api.routes['GET /student/workspace'] = ok(workspace(lessons));
     session.api.routes['GET /student/questions'] = ok({ questions: [] });
     await session.state.boot();
-    await render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <PaperProvider theme={buildTheme('light')}>
-          <AppScope.Provider state={session.state}>
-            <Shell />
-          </AppScope.Provider>
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    await renderInApp(<Shell />, session.state);
     await act(flush);
     expect(screen.getByRole('tab', { name: 'الرئيسية' })).toHaveProp('accessibilityState', {
       selected: true,

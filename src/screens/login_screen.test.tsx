@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { renderInApp } from '../testing/render';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../core/api';
-import { AppScope, sessionExpiredNotice } from '../data/app_state';
+import { sessionExpiredNotice } from '../data/app_state';
 import { openInBrowser } from '../platform/browser';
 import { makeSession, ok } from '../testing/session';
-import { buildTheme } from '../ui/theme';
 import { LoginScreen } from './login_screen';
 
 jest.mock('../platform/browser', () => ({ openInBrowser: jest.fn(async () => undefined) }));
@@ -18,20 +16,7 @@ async function renderLogin(setup?: (s: ReturnType<typeof makeSession>) => void) 
   const session = makeSession();
   setup?.(session);
   await session.state.boot();
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={buildTheme('light')}>
-        <AppScope.Provider state={session.state}>
-          <LoginScreen />
-        </AppScope.Provider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  await renderInApp(<LoginScreen />, session.state);
   return session;
 }
 

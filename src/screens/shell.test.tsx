@@ -1,17 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { renderInApp } from '../testing/render';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState as Lifecycle, type AppStateStatus } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppScope } from '../data/app_state';
 import { flush, makeSession, offline, ok } from '../testing/session';
-import { buildTheme } from '../ui/theme';
 import { badgeText, resumeDue, Shell } from './shell';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function unread(count: number) {
   return {
@@ -22,15 +14,7 @@ function unread(count: number) {
 
 async function renderShell(session: ReturnType<typeof makeSession>) {
   await session.state.boot();
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildTheme('light')}>
-        <AppScope.Provider state={session.state}>
-          <Shell />
-        </AppScope.Provider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  await renderInApp(<Shell />, session.state);
 }
 
 describe('bell badge', () => {

@@ -1,3 +1,4 @@
+import { renderInApp } from '../testing/render';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -211,15 +212,7 @@ describe('opened push messages in the shell', () => {
     const order: string[] = [];
     sheet.mockImplementation(async () => void order.push('sheet'));
     pushed.mockImplementation((name) => void order.push(name));
-    await render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={buildTheme('light')}>
-          <AppScope.Provider state={session.state}>
-            <Shell />
-          </AppScope.Provider>
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    await renderInApp(<Shell />, session.state);
     expect(session.state.pendingPush).toBeUndefined();
     await act(flush);
     expect(order).toEqual(['sheet', 'Video']);
