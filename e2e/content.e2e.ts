@@ -98,7 +98,7 @@ test.describe('notifications', () => {
     void control;
     await signIn(page);
     await page.getByRole('button', { name: 'الإشعارات' }).click();
-    await expect(page.getByText('الإشعارات', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
     await expect(page.getByText('تذكير: الحصة الجاية')).toHaveCount(0);
     await page.getByRole('button', { name: 'درس جديد', exact: true }).click();
     await expect(page.getByText('الدرس ده مش متاح ليك دلوقتي')).toBeVisible();

@@ -183,7 +183,7 @@ test.describe('taking an assessment', () => {
     });
     await signIn(page);
     await openExam(page, 'كويز الأسبوع اللي فات');
-    await expect(page.getByText('آخر ميعاد', { exact: false })).toBeVisible();
+    await expect(page.getByText('آخر ميعاد', { exact: false }).filter({ visible: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'ابدأ', exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'محاولة جديدة' })).toHaveCount(0);
     await page.getByRole('button', { name: 'رجوع' }).click();

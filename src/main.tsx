@@ -1,8 +1,14 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useIsFocused,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { Platform, StyleSheet, Text, useColorScheme, View, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -35,6 +41,25 @@ function navigationTheme(brightness: Brightness): Theme {
     ...base,
     colors: { ...base.colors, primary: p.brand, background: p.background, card: p.background, text: p.ink },
   };
+}
+
+/**
+ * A page covered by another one stays mounted; in the browser it is also taken out of view and
+ * out of the accessibility tree, as the phone does for the pages beneath the top one.
+ */
+function CoveredPage({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View style={[styles.fill, !focused && coveredStyle]} aria-hidden={!focused}>
+      {children}
+    </View>
+  );
+}
+
+const coveredStyle = Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: {} });
+
+function coveredPageLayout({ children }: { children: ReactNode }) {
+  return <CoveredPage>{children}</CoveredPage>;
 }
 
 /** The first page follows the sign-in status; nothing at all while loading. */
@@ -90,9 +115,9 @@ export function NuvraApp() {
                 contentStyle: { backgroundColor: theme.scaffoldBackground },
               }}
             >
-              <Stack.Screen name="Home" component={FirstPage} />
+              <Stack.Screen name="Home" component={FirstPage} layout={coveredPageLayout} />
               {Object.entries(pages).map(([name, page]) => (
-                <Stack.Screen key={name} name={name} component={page as never} />
+                <Stack.Screen key={name} name={name} component={page as never} layout={coveredPageLayout} />
               ))}
             </Stack.Navigator>
           )}

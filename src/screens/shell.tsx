@@ -8,7 +8,15 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import { AppState as Lifecycle, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  AppState as Lifecycle,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -329,8 +337,12 @@ export function Shell() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Hidden tabs stay laid out, so each keeps its scroll position and typed text.
-  hidden: { opacity: 0, zIndex: -1 },
+  // Hidden tabs stay laid out, so each keeps its scroll position and typed text; the browser is
+  // also told they are not visible, so its find-in-page and pointer never reach them.
+  hidden: Platform.select<ViewStyle>({
+    web: { opacity: 0, zIndex: -1, visibility: 'hidden' } as ViewStyle,
+    default: { opacity: 0, zIndex: -1 },
+  }),
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { padding: 32 },
   centred: { textAlign: 'center' },
