@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { Updater } from './core/updater';
-import { brightnessOf, UpdateGate } from './main';
+import { brightnessOf, ThemeFade, UpdateGate } from './main';
 import { fakeUpdater } from './testing/session';
 
 describe('UpdateGate', () => {
@@ -40,5 +40,18 @@ describe('brightnessOf', () => {
     ['dark', 'light', 'dark'],
   ] as const)('mode %s on a %s device gives %s', (mode, device, brightness) => {
     expect(brightnessOf(mode, device)).toBe(brightness);
+  });
+});
+
+describe('ThemeFade', () => {
+  it('lays the old background over a new theme and takes it away after the fade', async () => {
+    jest.useFakeTimers();
+    const view = await render(<ThemeFade background="#FFFFFF" />);
+    expect(screen.queryByTestId('theme-fade')).toBeNull();
+    await view.rerender(<ThemeFade background="#0C1016" />);
+    expect(screen.getByTestId('theme-fade')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    await act(async () => jest.advanceTimersByTime(250));
+    expect(screen.queryByTestId('theme-fade')).toBeNull();
+    jest.useRealTimers();
   });
 });

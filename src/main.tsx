@@ -7,8 +7,17 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, useColorScheme, View, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  useColorScheme,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -89,6 +98,38 @@ export function UpdateGate({
   );
 }
 
+/**
+ * Eases a change of theme: the old background is laid over the new colours and fades out over
+ * 200 ms on a linear curve.
+ */
+export function ThemeFade({ background }: { background: string }) {
+  const [previous, setPrevious] = useState<string>();
+  const shown = useRef(background);
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (shown.current === background) return;
+    setPrevious(shown.current);
+    shown.current = background;
+    opacity.setValue(1);
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: 200,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start(() => setPrevious(undefined));
+    return () => fade.stop();
+  }, [background, opacity]);
+  if (previous === undefined) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      testID="theme-fade"
+      style={[StyleSheet.absoluteFill, { backgroundColor: previous, opacity }]}
+    />
+  );
+}
+
 /** The root view: themes, Arabic right-to-left, and one first page per sign-in status. */
 export function NuvraApp() {
   const state = useAppState();
@@ -123,6 +164,7 @@ export function NuvraApp() {
           )}
         </UpdateGate>
       </NavigationContainer>
+      <ThemeFade background={theme.scaffoldBackground} />
       <AttachmentSheetHost />
       <UpdateSheetHost />
       <MessageHost />
