@@ -11,8 +11,11 @@ export class FakeRecorder implements Recorder {
   released = false;
   readonly starts: { path: string; config: RecordingConfig }[] = [];
   stops = 0;
+  /** Makes one step wait, as a slow permission dialog or microphone would. */
+  hold: { readonly step: 'hasPermission' | 'start'; readonly until: Promise<void> } | undefined;
 
   async hasPermission(): Promise<boolean> {
+    if (this.hold?.step === 'hasPermission') await this.hold.until;
     return this.permission;
   }
 
@@ -21,6 +24,7 @@ export class FakeRecorder implements Recorder {
   }
 
   async start(path: string, config: RecordingConfig): Promise<void> {
+    if (this.hold?.step === 'start') await this.hold.until;
     this.starts.push({ path, config });
     this.recording = true;
   }

@@ -120,6 +120,19 @@ describe('recording', () => {
     expect(world.recorder.released).toBe(true);
     expect(cleared).toHaveBeenCalledWith(ticker);
   });
+
+  it.each(['hasPermission', 'start'] as const)(
+    'leaves no microphone running when the screen goes during %s',
+    async (step) => {
+      const world = await show();
+      let resume!: () => void;
+      world.recorder.hold = { step, until: new Promise((resolve) => (resume = resolve)) };
+      await fireEvent.press(button('سجل صوتك'));
+      await world.view.unmount();
+      await act(async () => resume());
+      expect(world.recorder.recording).toBe(false);
+    },
+  );
 });
 
 describe('pictures', () => {

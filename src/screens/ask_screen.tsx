@@ -115,13 +115,18 @@ export function AskScreenView({ deps = {} }: { deps?: AskScreenDeps }) {
           return;
         }
         const path = recordingPath(await rec.tempDir(), app.now().getTime());
+        if (recorder.current !== rec) return;
         await rec.start(path, voiceRecording);
       } catch (e) {
         console.log('[ask] recording start failed: ' + String(e));
         if (mounted.current) showMessage(recordingFailed);
         return;
       }
-      if (!mounted.current || recorder.current !== rec) return;
+      if (!mounted.current || recorder.current !== rec) {
+        // The screen went while the microphone was starting: it must not keep listening.
+        rec.release();
+        return;
+      }
       secondsRef.current = 0;
       setSeconds(0);
       stopTicker();
