@@ -76,11 +76,17 @@ class BrowserRecorder implements Recorder {
         track.addEventListener('unmute', () => media.state === 'paused' && media.resume());
       }
     }
-    await new Promise<void>((resolve, reject) => {
-      media.addEventListener('start', () => resolve(), { once: true });
-      media.addEventListener('error', () => reject(new Error('recording failed')), { once: true });
-      media.start(1000);
-    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        media.addEventListener('start', () => resolve(), { once: true });
+        media.addEventListener('error', () => reject(new Error('recording failed')), { once: true });
+        media.start(1000);
+      });
+    } catch (error) {
+      // Nothing is recorded, so nothing may keep the microphone open.
+      this._drop();
+      throw error;
+    }
   }
 
   async stop(): Promise<string | undefined> {
