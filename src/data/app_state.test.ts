@@ -239,6 +239,40 @@ describe('logout', () => {
     expect(prefs.getString('nuvra.pref.theme')).toBe('dark');
     expect(prefs.getString('nuvra.cache.workspace')).toBeUndefined();
   });
+
+  it.each([
+    ['a sync', (s: AppState) => s.refresh()],
+    ['a questions refresh', (s: AppState) => s.refreshQuestions()],
+  ])('%s that ends after sign-out keeps nothing of the old session', async (_label, run) => {
+    const { state, api, prefs } = setup({ token: 'tok' });
+    api.routes['GET /student/workspace'] = ok({});
+    api.routes['GET /student/questions'] = ok({});
+    await state.boot();
+    await flush();
+    const held: (() => void)[] = [];
+    const hold = (answer: JsonObject) => () =>
+      new Promise<JsonObject>((resolve) => held.push(() => resolve(answer)));
+    api.routes['GET /student/workspace'] = hold(workspaceJson);
+    api.routes['GET /student/questions'] = hold({ questions: [{ id: 'old' }] });
+    const stale = run(state);
+    api.routes['POST /auth/logout'] = ok({});
+    await state.logout();
+
+    api.routes['POST /auth/login'] = ok({ token: 'other' });
+    api.routes['GET /student/workspace'] = ok({ students: [{ id: 8, status: 'active' }] });
+    api.routes['GET /student/questions'] = ok({ questions: [{ id: 'new' }] });
+    await state.login('1002', 'secret2');
+    held.forEach((release) => release());
+    await stale;
+    await flush();
+
+    expect(state.status).toBe('signedIn');
+    expect(state.syncing).toBe(false);
+    expect(state.workspace?.student?.id).toBe('8');
+    expect(state.questions.map((q) => q.id)).toEqual(['new']);
+    expect(JSON.parse(prefs.getString('nuvra.cache.workspace')!).students[0].id).toBe(8);
+    expect(JSON.parse(prefs.getString('nuvra.cache.questions')!).questions[0].id).toBe('new');
+  });
 });
 
 it('saves the theme choice, removing it for the system choice', () => {

@@ -139,6 +139,9 @@ export class AppState extends Observable {
   /** Fetches the workspace and the questions; keeps the cached copy and marks offline when that fails. */
   async refresh(): Promise<void> {
     if (this.syncing) return;
+    const session = this._session;
+    // Answers that land after a sign-out belong to the old session: nothing of them is kept.
+    const current = () => session === this._session;
     this.syncing = true;
     this.notify();
     try {
@@ -146,25 +149,30 @@ export class AppState extends Observable {
         this.api.get('/student/workspace'),
         this.api.get('/student/questions').catch((): JsonObject => ({})),
       ]);
+      if (!current()) return;
       const inner = workspaceAnswer['workspace'];
       const json =
         inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? { ...inner } : workspaceAnswer;
       this.workspace = new Workspace(json);
       await this.store.writeJson('workspace', json);
       const questions = questionsFrom(questionsAnswer);
-      if (questions) {
+      if (questions && current()) {
         this.questions = questions;
         await this.store.writeJson('questions', questionsAnswer);
       }
+      if (!current()) return;
       this.offline = false;
       this.syncedAt = this._now();
       await this.store.setString('syncedAt', localIso(this.syncedAt));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (error.status !== 401) this.offline = true;
+      if (error.status !== 401 && current()) this.offline = true;
     } finally {
-      this.syncing = false;
-      this.notify();
+      // Sign-out has already ended this sync; a newer one may be running by now.
+      if (current()) {
+        this.syncing = false;
+        this.notify();
+      }
     }
   }
 
@@ -207,10 +215,11 @@ export class AppState extends Observable {
   }
 
   async refreshQuestions(): Promise<void> {
+    const session = this._session;
     try {
       const answer = await this.api.get('/student/questions');
       const questions = questionsFrom(answer);
-      if (!questions) return;
+      if (!questions || session !== this._session) return;
       this.questions = questions;
       await this.store.writeJson('questions', answer);
       this.notify();
@@ -250,16 +259,20 @@ export class AppState extends Observable {
   }
 
   private _signingOut = false;
+  /** Bumped by every sign-out. */
+  private _session = 0;
 
   private async _signOutLocally(): Promise<void> {
     // Several 401 answers may land while the first sign-out still waits on the store.
     this._signingOut = true;
+    this._session++;
     this.api.token = undefined;
     await this.store.writeToken(undefined);
     await this.store.clearCache();
     await this.store.setString('syncedAt', undefined);
     this.workspace = undefined;
     this.questions = [];
+    this.syncing = false;
     this.status = 'signedOut';
     this._signingOut = false;
     this.notify();
