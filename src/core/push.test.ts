@@ -174,6 +174,24 @@ describe('setEnabled', () => {
     expect(push.enabled).toBe(true);
     expect(sent().at(-1)).toEqual(['POST', { audience: 'student', channel: 'fcm', token: 'fcm-9' }]);
   });
+
+  it('switched off and on again while the removal waits, ends registered with a live token', async () => {
+    const { push, api, client, sent } = setup();
+    await push.register();
+    let answer!: () => void;
+    api.routes['DELETE /push'] = () => new Promise((resolve) => (answer = () => resolve({})));
+    const off = push.setEnabled(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const on = push.setEnabled(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer();
+    await Promise.all([off, on]);
+    // The phone dropped its old token; the one on the server must be the one handed out after.
+    expect(client.deleted).toBe(1);
+    expect(client.token).toBeDefined();
+    expect(sent().at(-1)).toEqual(['POST', { audience: 'student', channel: 'fcm', token: client.token }]);
+    expect(push.token).toBe(client.token);
+  });
 });
 
 describe('messages', () => {

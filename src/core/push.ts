@@ -54,6 +54,7 @@ export class Push extends Observable {
   private _renewal: (() => void) | undefined = undefined;
   private _streams: (() => void)[] = [];
   private _initRun: Promise<boolean> | undefined = undefined;
+  private _switching: Promise<void> = Promise.resolve();
   private readonly _client: PushClient;
   private readonly _options: () => PushProjectOptions;
   private readonly _log: (line: string) => void;
@@ -151,7 +152,11 @@ export class Push extends Observable {
   async setEnabled(enabled: boolean): Promise<void> {
     await this.store.setString(offKey, enabled ? undefined : '1');
     this.notify();
-    await (enabled ? this.register() : this.unregister());
+    // Quick taps on the switch take turns: a removal still waiting for the server would
+    // otherwise delete the token that the registration after it has just sent.
+    const turn = this._switching.then(() => (enabled ? this.register() : this.unregister()));
+    this._switching = turn;
+    await turn;
   }
 
   private async _send(token: string): Promise<void> {

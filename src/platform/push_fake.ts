@@ -17,6 +17,7 @@ export class FakePushClient implements PushClient {
   tokenAsked = 0;
   deleted = 0;
 
+  private _reissue: string | undefined = undefined;
   private readonly _foreground = new Set<(message: PushMessage) => void>();
   private readonly _opened = new Set<(message: PushMessage) => void>();
   private readonly _renewal = new Set<(token: string) => void>();
@@ -50,6 +51,11 @@ export class FakePushClient implements PushClient {
   async getToken(): Promise<string | undefined> {
     this.tokenAsked++;
     this._check('token');
+    // Like the real service, a deleted token is followed by a new one when next asked for.
+    if (this.token === undefined && this._reissue !== undefined) {
+      this.token = this._reissue;
+      this._reissue = undefined;
+    }
     return this.token;
   }
   onTokenRefresh(listener: (token: string) => void): () => void {
@@ -60,6 +66,7 @@ export class FakePushClient implements PushClient {
     this.deleted++;
     this._check('deleteToken');
     this.token = undefined;
+    this._reissue = `fcm-${this.deleted + 1}`;
   }
 
   /** How many listeners each stream has; a second set-up must not add more. */
