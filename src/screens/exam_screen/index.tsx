@@ -170,7 +170,7 @@ export function ExamScreenView({
       body = <_ResultView attempt={attempt} />;
       break;
     default:
-      body = <_IntroView attempt={attempt} now={new Date()} />;
+      body = <_IntroView attempt={attempt} now={state.now()} />;
   }
 
   return (

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -9,6 +9,8 @@ import type { Updater } from '../../core/updater';
 import { AppScope, AppState } from '../../data/app_state';
 import { Content } from '../../data/models';
 import { FakePrefs, FakeSecrets, fakeRandomBytes } from '../../platform/fakes';
+import { renderInApp } from '../../testing/render';
+import { flush, makeSession, ok } from '../../testing/session';
 import { buildTheme, Palette } from '../../ui/theme';
 import type { ExamAttemptDeps } from './attempt';
 import { ExamScreenView } from './index';
@@ -200,5 +202,51 @@ describe('ExamScreenView', () => {
     expect(screen.getByText('المراجعة')).toBeTruthy();
     expect(screen.getByText('إجابتك: القاهرة')).toBeTruthy();
     expect(screen.getByText('2/2')).toBeTruthy();
+  });
+});
+
+describe('the intro', () => {
+  // The session clock decides, not the device's: these dates are long past by the device.
+  const sessionNow = new Date('2024-05-01T10:00:00');
+  const result = { result: { score: 70, earnedPoints: 7, totalPoints: 10 } };
+
+  it.each<[string, JsonObject, JsonObject | undefined, (string | RegExp)[], string[]]>([
+    [
+      'not open yet',
+      { publishAt: '2024-06-01T10:00:00' },
+      undefined,
+      ['لسه مفتحش', /^هيفتح /],
+      ['ابدأ', 'محاولة جديدة'],
+    ],
+    ['open until a later close', { closeAt: '2024-06-01T10:00:00' }, undefined, ['ابدأ', /^آخر ميعاد /], []],
+    [
+      'tried once of three, with its result under the button',
+      { attempts: 3, attemptsUsed: 1 },
+      result,
+      ['محاولة جديدة', '1/3', '7 من 10 درجة'],
+      ['ابدأ', 'النتيجة لسه مش ظاهرة'],
+    ],
+    [
+      'used up without a result yet',
+      { attempts: 1, attemptsUsed: 1 },
+      undefined,
+      ['النتيجة لسه مش ظاهرة'],
+      ['ابدأ', 'محاولة جديدة'],
+    ],
+  ])('shows an assessment %s', async (_, extra, reply, shown, hidden) => {
+    const session = makeSession({ now: () => sessionNow });
+    if (reply) session.api.routes['GET /student/exams/c9/result'] = ok(reply);
+    const item = new Content({
+      id: 'c9',
+      title: 'كويز',
+      contentType: 'assessment',
+      assessmentType: 'quiz',
+      questions: [{ id: 'q1', prompt: 'سؤال', questionType: 'true_false' }],
+      ...extra,
+    });
+    await renderInApp(<ExamScreenView content={item} />, session.state);
+    await act(flush);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
 });
