@@ -86,7 +86,9 @@ export function registerRoutes(
   app.post('/api/v1/student/questions', async (req) => {
     const s = student(req);
     const { fields, files } = await readMultipart(req, state.uploadDir, {
-      maxFiles: 4,
+      // The form stops adding pictures at four files, but further recordings may follow them;
+      // the byte limit bounds what they add up to.
+      maxFiles: 10,
       accept: (mime) => (isSafeType(mime) && /^(image|audio)\//i.test(mime) ? mime.toLowerCase() : null),
     });
     const cleanup = () => files.forEach((f) => fs.rm(f.file, { force: true }, () => undefined));

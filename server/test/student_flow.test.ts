@@ -102,6 +102,22 @@ describe('a demo student from sign-in to result', () => {
       answered.answerAttachments.map((a) => a.mimeType.split('/')[0]),
       ['audio', 'image'],
     );
+
+    // The picture button stops at four files, but recordings may still be added after them.
+    const many = new FormData();
+    many.append('lesson', 'قانون أوم');
+    many.append('body', '');
+    for (let i = 0; i < 3; i++)
+      many.append('attachments', new Blob([crypto.randomBytes(256)], { type: 'image/jpeg' }), `p${i}.jpg`);
+    for (let i = 0; i < 3; i++)
+      many.append(
+        'attachments',
+        new Blob([crypto.randomBytes(256)], { type: 'audio/mp4' }),
+        `voice-${i}.m4a`,
+      );
+    const more = await api(srv.url, '/student/questions', { token, form: many });
+    assert.equal(more.status, 200, JSON.stringify(more.body));
+    assert.equal((more.body.question as { attachments: unknown[] }).attachments.length, 6);
   });
 
   it('runs an exam: same attempt on restart, grading, review, and attempts counted', async () => {
