@@ -53,8 +53,8 @@ const notifications = (
 
 const content: JsonObject[] = [{ id: 'v1', title: 'فيديو الحركة', contentType: 'video', status: 'draft' }];
 
-async function show(list = notifications) {
-  const session = makeSession();
+async function show(list = notifications, now?: () => Date) {
+  const session = makeSession({ now });
   session.api.routes['POST /student/workspace'] = async () => ({});
   session.state.workspace = new Workspace({ notifications: list, content });
   session.state.onSelectTab = jest.fn();
@@ -108,6 +108,13 @@ describe('NotificationsScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'مش مقروء' }));
     expect(screen.getByText('مفيش إشعارات')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'الكل' })).toHaveProp('accessibilityHint', '6');
+  });
+
+  it('reads due notifications and their age by the session clock', async () => {
+    await show(notifications, () => new Date(Date.now() + 3 * 3600_000));
+    expect(screen.getByText('لسه')).toBeOnTheScreen();
+    expect(screen.getByText('6 مش مقروء')).toBeOnTheScreen();
+    expect(screen.getByText('من 6 ساعة', { exact: false })).toBeOnTheScreen();
   });
 
   it('opens a named content item, even one not published, and reports a missing one', async () => {

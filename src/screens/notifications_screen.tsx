@@ -59,7 +59,7 @@ export async function _open(app: AppState, n: AppNotification): Promise<void> {
 export function NotificationsScreen() {
   const app = useAppState();
   const [unreadOnly, setUnreadOnly] = useState(false);
-  const now = new Date();
+  const now = app.now();
   const list = dueNotifications(app.workspace, now);
   const unread = list.filter((n) => n.unread);
   const shown = unreadOnly ? unread : list;
