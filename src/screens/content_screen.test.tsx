@@ -32,8 +32,8 @@ const content = (
   ] as JsonObject[]
 ).map(published);
 
-async function show(items = content) {
-  const { state, api } = makeSession();
+async function show(items = content, now?: () => Date) {
+  const { state, api } = makeSession({ now });
   state.workspace = new Workspace({ content: items });
   await render(
     <PaperProvider theme={buildTheme('light')}>
@@ -70,6 +70,20 @@ describe('ContentScreen', () => {
     expect(screen.getByText('مفيش محتوى هنا لسه')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'فيديو' })).toHaveProp('accessibilityHint', '1');
     expect(screen.getByRole('button', { name: 'الكل' })).toHaveProp('accessibilityHint', '3');
+  });
+
+  it('tells an assessment open or upcoming by the session clock', async () => {
+    const exam = published({
+      id: 'e',
+      title: 'امتحان الشهر',
+      contentType: 'assessment',
+      assessmentType: 'exam',
+      publishAt: '2030-03-05T09:00:00',
+    });
+    await show([exam], () => new Date(2030, 2, 6));
+    expect(screen.getByText('متاح')).toBeOnTheScreen();
+    await show([exam], () => new Date(2030, 2, 1));
+    expect(screen.getByText('5 مارس')).toBeOnTheScreen();
   });
 
   it('follows a new workspace', async () => {

@@ -67,12 +67,20 @@ const _UnitHeader = memo(function UnitHeader({
   );
 });
 
-const _UnitItem = memo(function UnitItem({ content, last }: { content: Content; last: boolean }) {
+const _UnitItem = memo(function UnitItem({
+  content,
+  last,
+  clock,
+}: {
+  content: Content;
+  last: boolean;
+  clock: () => Date;
+}) {
   const p = usePalette();
   return (
     <View style={[{ backgroundColor: p.card }, last && styles.cardBottom]}>
       <View style={[styles.divider, { backgroundColor: p.line }]} />
-      <ContentRow content={content} />
+      <ContentRow content={content} clock={clock} />
     </View>
   );
 });
@@ -113,6 +121,8 @@ export function ContentScreen() {
   const app = useAppState();
   const reader = useAppStateRead();
   const p = usePalette();
+  // The session's clock, so the rows read time the way the rest of the app does.
+  const clock = useCallback(() => reader.now(), [reader]);
   const [filter, setFilter] = useState<_Filter>('all');
   const [search, setSearch] = useState('');
   const items = app.workspace?.published ?? NO_ITEMS;
@@ -192,7 +202,7 @@ export function ContentScreen() {
         <_UnitHeader unit={section.unit} open={section.open} onToggle={onToggle} />
       )}
       renderItem={({ item, index, section }) => (
-        <_UnitItem content={item} last={index === section.data.length - 1} />
+        <_UnitItem content={item} last={index === section.data.length - 1} clock={clock} />
       )}
       renderSectionFooter={({ section }) => (section.last ? null : <View style={styles.gap} />)}
       stickySectionHeadersEnabled={false}

@@ -121,9 +121,9 @@ export function contentRowLook(content: Content, now: Date = new Date()): RowLoo
   return look;
 }
 
-/** The list row of a content item; tapping it opens the item. */
-export function ContentRow({ content }: { content: Content }) {
-  const { subtitle, pill, gold } = contentRowLook(content);
+/** The list row of a content item; tapping it opens the item. `clock` gives the time it is built at. */
+export function ContentRow({ content, clock }: { content: Content; clock?: () => Date }) {
+  const { subtitle, pill, gold } = contentRowLook(content, clock?.());
   return (
     <NRow
       icon={contentIcon(content)}
