@@ -1,5 +1,6 @@
 import { renderInApp } from '../testing/render';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiException } from '../core/api';
 import { sessionExpiredNotice } from '../data/app_state';
@@ -92,6 +93,19 @@ describe('LoginScreen', () => {
     await fireEvent(screen.getByLabelText('كلمة السر'), 'submitEditing');
     expect(api.calls.filter((c) => c.path === '/auth/login')).toHaveLength(1);
     expect(state.status).toBe('signedOut');
+  });
+
+  it('centres the form in the safe area, at most 420 wide', async () => {
+    await renderLogin();
+    const title = screen.getByText('أهلاً بيك في نوفرا');
+    expect(StyleSheet.flatten(title.parent?.props.style)).toMatchObject({ maxWidth: 420 });
+    let node = title.parent;
+    while (node && node.props.contentContainerStyle === undefined) node = node.parent;
+    expect(StyleSheet.flatten(node?.props.contentContainerStyle)).toMatchObject({
+      flexGrow: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
   });
 
   it('shows and hides the password', async () => {

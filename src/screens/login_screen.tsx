@@ -167,7 +167,15 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', paddingTop: 24, paddingHorizontal: 24, paddingBottom: 32 },
+  // Centred both ways while the form is shorter than the screen; it scrolls once it is taller.
+  scroll: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 32,
+  },
   column: { width: '100%', maxWidth: 420, gap: 16 },
   mark: {
     width: 60,
