@@ -77,6 +77,9 @@ describe('a demo student from sign-in to result', () => {
       attachments: { url: string; name: string; mimeType: string }[];
     }[];
     const mine = list[0];
+    assert.equal(mine.body, 'ليه التيار بيقل لما المقاومة تزيد؟');
+    const times = list.map((q) => (q as unknown as { createdAt: string }).createdAt);
+    assert.deepEqual(times, [...times].sort().reverse(), 'the thread list runs newest first');
     assert.equal(mine.answer, null);
     assert.equal(mine.attachments.length, 2);
     assert.equal(mine.attachments[0].name, 'evil.jpg');
