@@ -60,7 +60,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       reply.header('vary', 'Origin');
       if (req.method === 'OPTIONS') {
         reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
-        reply.header('access-control-allow-headers', 'authorization, content-type');
+        // Browsers that let scripts set User-Agent ask for it too; the client always sends one.
+        reply.header('access-control-allow-headers', 'authorization, content-type, user-agent');
         reply.header('access-control-max-age', '600');
         return reply.code(204).send();
       }

@@ -173,6 +173,26 @@ describe('the site around the API', () => {
     }
   });
 
+  it('lets the development web app on another loopback port call the API with its headers', async () => {
+    const res = await fetch(`${srv.url}/api/v1/student/workspace`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,user-agent',
+      },
+    });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const allowed = String(res.headers.get('access-control-allow-headers')).split(/,\s*/);
+    for (const header of ['authorization', 'content-type', 'user-agent']) assert.ok(allowed.includes(header));
+    const other = await fetch(`${srv.url}/api/v1/student/workspace`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'GET' },
+    });
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+
   it('answers an oversized JSON body with 413 and an Arabic message', async () => {
     const token = await login(srv.url);
     const res = await api(srv.url, '/student/exams/c203/submit', {
