@@ -20,6 +20,8 @@
  *   (the newest question when questionId is absent).
  * - POST /__control/grade { loginCode?, contentId, score?, feedback? } → grades the pending attempt(s).
  * - POST /__control/content { loginCode?, contentId, ...members } → patches a content item (null removes a member).
+ * - POST /__control/workspace { loginCode?, ...members } → sets top-level workspace members (an object is merged
+ *   over an object member, anything else replaces it: { championship: null } leaves no championship).
  * - GET /__control/state → sessions, pending devices, push registrations, faults and the clock, for assertions.
  */
 import crypto from 'node:crypto';
@@ -254,6 +256,15 @@ export function registerControls(app: FastifyInstance, state: AcademyState, faul
     }
     const first = targets[0];
     return { content: findContent(state, first, contentId) };
+  });
+
+  app.post('/__control/workspace', async (req) => {
+    const b = body(req);
+    const members = { ...b } as JsonObject;
+    delete members.loginCode;
+    const targets = studentsOf(b);
+    for (const s of targets) s.overrides = { ...s.overrides, ...members };
+    return { workspace: state.workspace(targets[0]) };
   });
 
   app.get('/__control/state', async () => ({

@@ -41,6 +41,8 @@ export interface StudentState {
   questions: QuestionThread[];
   contentOverride: ContentSeed[] | null;
   patches: Map<string, JsonObject>;
+  /** Top-level workspace members set by a test control. */
+  overrides: JsonObject;
   points: { total: number; monthly: number; weekly: number };
   activityCounts: Record<string, number>;
 }
@@ -150,6 +152,7 @@ export class AcademyState {
         questions: records.questions(now, f.id),
         contentOverride: null,
         patches: new Map(),
+        overrides: {},
         points: expired ? { total: 35, monthly: 0, weekly: 0 } : { total: 0, monthly: 0, weekly: 0 },
         activityCounts: expired ? {} : { ...records.activityCounts },
       };
@@ -461,7 +464,7 @@ export class AcademyState {
         profile({ id: `${f.id}-2025`, gradeId: 'g-2sec', status: 'graduated', attendanceCode: '' }),
       );
     }
-    return {
+    const out: JsonObject = {
       students,
       content: this.contentOf(student).map((c) => this.contentJson(student, c)),
       attendance: student.attendance,
@@ -473,6 +476,11 @@ export class AcademyState {
       studentAccess: f.access as JsonObject,
       settings: studentsFixture.settings,
     };
+    for (const [key, value] of Object.entries(student.overrides)) {
+      const current = out[key];
+      out[key] = isObject(value) && isObject(current) ? { ...current, ...value } : value;
+    }
+    return out;
   }
 
   // ---- exams
@@ -827,6 +835,10 @@ export class AcademyState {
     student.contentOverride = items;
     return { items: count, units: Math.ceil(count / perUnit) };
   }
+}
+
+function isObject(value: Json | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function publicQuestion(q: QuestionSeed): JsonObject {

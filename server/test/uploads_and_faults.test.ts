@@ -188,6 +188,24 @@ describe('clock and content controls', () => {
     assert.equal(contentItem(await workspace(srv.url, other), 'c203').title, 'امتحان الوحدة التانية');
   });
 
+  it('sets workspace members: a season that is over, or no championship at all', async () => {
+    const token = await login(srv.url);
+    await control(srv.url, 'workspace', { loginCode: '1001', championship: { seasonActive: false } });
+    const season = (await workspace(srv.url, token)).championship as Record<string, unknown>;
+    assert.equal(season.seasonActive, false);
+    assert.equal((season.leaderboard as unknown[]).length, 50, 'the rest of the championship stays');
+    await control(srv.url, 'workspace', { loginCode: '1001', championship: null });
+    assert.equal((await workspace(srv.url, token)).championship, null);
+    const other = await login(srv.url, '1004');
+    assert.equal(((await workspace(srv.url, other)).championship as { currentRank: number }).currentRank, 37);
+    await control(srv.url, 'reset');
+    const again = await login(srv.url);
+    assert.equal(
+      ((await workspace(srv.url, again)).championship as { seasonActive: boolean }).seasonActive,
+      true,
+    );
+  });
+
   it('generates a large workspace and adds notifications for tests', async () => {
     const token = await login(srv.url);
     await control(srv.url, 'large-workspace', { loginCode: '1001', items: 3000 });
