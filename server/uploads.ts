@@ -112,11 +112,13 @@ export async function readMultipart(
           else done(null, chunk);
         },
       });
-      await pipeline(part.file, counter, fs.createWriteStream(file, { flags: 'wx' }));
+      // The file exists before any byte is streamed, so a failed upload can always remove it.
+      const handle = await fs.promises.open(file, 'wx');
+      await pipeline(part.file, counter, handle.createWriteStream());
       if (part.file.truncated) throw tooLarge();
     }
   } catch (err) {
-    for (const f of body.files) fs.rm(f.file, { force: true }, () => undefined);
+    await Promise.all(body.files.map((f) => fs.promises.rm(f.file, { force: true })));
     if (err instanceof HttpError) throw err;
     const status = (err as { statusCode?: number }).statusCode;
     if (status === 413) throw tooLarge();
