@@ -5,5 +5,6 @@ cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 bash scripts/ensure-deps.sh
 echo "Building the web app…"
-npx expo export --platform web --output-dir dist >/tmp/nuvra-web-export.log 2>&1 || { cat /tmp/nuvra-web-export.log; exit 1; }
+log="$(mktemp)"
+npx expo export --platform web --output-dir dist >"$log" 2>&1 || { cat "$log"; exit 1; }
 exec npx tsx server/main.ts --web dist --port "${PORT:-8080}" "$@"
