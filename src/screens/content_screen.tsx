@@ -1,13 +1,13 @@
 // The content tab: the whole library, searchable, filtered by kind and grouped by unit. The list
 // is virtualised so a library of thousands of items opens and scrolls as fast as a small one.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useAppState, useAppStateRead } from '../data/app_state';
 import type { Content } from '../data/models';
 import { Icon } from '../ui/icons';
-import { NChips, NEmpty, type ChipOption } from '../ui/kit';
+import { NChips, NEmpty, useRefresh, type ChipOption } from '../ui/kit';
 import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity } from '../ui/theme';
 import { buildLibrary, filterOptions, type _Filter, type _Unit } from './content_library';
 import { ContentRow } from './open_content';
@@ -159,24 +159,8 @@ export function ContentScreen() {
     [library.counts],
   );
 
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reader.refresh();
-    } catch {
-      // A failed sync is reported by the session; the spinner only has to stop.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [reader]);
+  const onRefresh = useCallback(() => reader.refresh(), [reader]);
+  const { refreshing, refresh } = useRefresh(onRefresh);
 
   const header = (
     <View>
