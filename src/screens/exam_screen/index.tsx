@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState as AppLifecycle, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { ExamLock } from '../../core/exam_lock';
@@ -60,7 +60,8 @@ function useAttempt(
     [],
   );
   const [attempt, setAttempt] = useState(make);
-  useEffect(() => {
+  // Before the first paint, so an attempted assessment shows its result loading, never "no result".
+  useLayoutEffect(() => {
     // A development remount closes the first one; the screen then needs a fresh one.
     if (attempt.closed) {
       setAttempt(make());
