@@ -1,5 +1,5 @@
 // The views that offer, demand and drive an update: the panel, the blocking page and the sheet.
-import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   BackHandler,
   Pressable,
@@ -13,12 +13,12 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, ProgressBar } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Updater } from '../core/updater';
 import { Icon } from '../ui/icons';
 import { autoDirection } from '../ui/kit';
 import { rtlRootProps, startAlign, textStyle, usePalette, useNuvraTheme } from '../ui/theme';
+import { useInsets } from './subpages';
 
 const deepTeal = '#123D45';
 const brandGold = '#D4B962';
@@ -49,12 +49,6 @@ const mainLabel = {
 
 const installingHint =
   'اضغط "تثبيت" في الشاشة اللي ظهرت. لو أندرويد طلب إذن، فعّل "السماح من المصدر ده" وارجع.';
-
-const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };
-
-function useInsets() {
-  return useContext(SafeAreaInsetsContext) ?? noInsets;
-}
 
 function useUpdates(updates: UpdateSource): void {
   useSyncExternalStore(updates.subscribe, updates.getVersion, updates.getVersion);
