@@ -56,13 +56,13 @@ export function absoluteUrl(url: string, base: string = serverBase()): string {
   return trimBase(base) + (url.startsWith('/') || url === '' ? url : '/' + url);
 }
 
-interface Origin {
+export interface Origin {
   scheme: string;
   host: string;
   port: string;
 }
 
-function parseOrigin(url: string): Origin | undefined {
+export function parseOrigin(url: string): Origin | undefined {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(url.trim());
   if (!match) return undefined;
   const scheme = match[1].toLowerCase();
@@ -74,7 +74,7 @@ function parseOrigin(url: string): Origin | undefined {
   return { scheme, host: hostPort[1].toLowerCase(), port };
 }
 
-function sameOrigin(a: string, b: string): boolean {
+export function sameOrigin(a: string, b: string): boolean {
   const x = parseOrigin(a);
   const y = parseOrigin(b);
   return !!x && !!y && x.scheme === y.scheme && x.host === y.host && x.port === y.port;

@@ -544,6 +544,10 @@ describe('downloadAndInstall', () => {
       ['a digest that is not hex', { sha256: 'z'.repeat(64) }],
       ['plain http to another host', { downloadUrl: 'http://127.0.0.2:9/pkg.apk' }],
       ['another port on the server host', { downloadUrl: 'http://127.0.0.1:1/pkg.apk' }],
+      [
+        'the server host as a user name before another host',
+        { downloadUrl: 'http://127.0.0.1@127.0.0.2:9/pkg.apk' },
+      ],
       ['an unknown scheme', { downloadUrl: 'httpx://academy.example/pkg.apk' }],
       ['a malformed address', { downloadUrl: 'https//academy.example' }],
     ])('%s fails before any request', async (_, overrides) => {

@@ -7,7 +7,7 @@ import { openFile, type FileOpener } from '../platform/file_opener';
 import { tempFiles, type TempFiles } from '../platform/files';
 import { installPackage, type Installer } from '../platform/installer';
 import { packageInfo, type PackageInfo } from '../platform/package_info';
-import type { Api, Json, JsonObject } from './api';
+import { parseOrigin, sameOrigin, type Api, type Json, type JsonObject } from './api';
 import { Observable } from './observable';
 import type { Store } from './store';
 
@@ -103,17 +103,6 @@ class _DigestSink {
 
 function isObject(value: Json | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function originOf(url: string): string | undefined {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(url.trim());
-  if (!match) return undefined;
-  const scheme = match[1].toLowerCase();
-  const hostPort = /^(\[[0-9a-fA-F:.]+\]|[^:[\]@]+)(?::(\d*))?$/.exec(match[2]);
-  if (!hostPort) return undefined;
-  const defaultPort = scheme === 'https' ? '443' : scheme === 'http' ? '80' : '';
-  const port = hostPort[2] ? String(Number(hostPort[2])) : defaultPort;
-  return scheme + '://' + hostPort[1].toLowerCase() + ':' + port;
 }
 
 /** Rejects with a time-out when `promise` has not settled within `ms`. */
@@ -269,9 +258,7 @@ export class Updater extends Observable {
   }
 
   private _trusted(url: string): boolean {
-    const origin = originOf(url);
-    if (!origin) return false;
-    return origin.startsWith('https://') || origin === originOf(this.api.absoluteUrl('/'));
+    return parseOrigin(url)?.scheme === 'https' || sameOrigin(url, this.api.absoluteUrl('/'));
   }
 
   private async _matches(path: string, release: AppRelease): Promise<boolean> {
