@@ -1,6 +1,2 @@
-import * as Linking from 'expo-linking';
-
-/** Hands a web address to the system's browser; completes once it has been handed over. */
-export async function openInBrowser(url: string): Promise<void> {
-  await Linking.openURL(url);
-}
+// The login screen's name for the one way of handing an address to the system.
+export { openExternally as openInBrowser } from './links';

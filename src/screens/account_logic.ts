@@ -1,9 +1,8 @@
 // The account tab's rules, kept apart from the views so tables of cases can pin them.
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
-import type { Json } from '../core/api';
 import type { ThemeMode } from '../data/app_state';
-import type { Student, StudentAccess, Workspace } from '../data/models';
+import { _s, type Student, type StudentAccess, type Workspace } from '../data/models';
 import type { MaterialIconName } from '../ui/icons';
 import type { PillTone } from '../ui/theme';
 
@@ -14,19 +13,12 @@ export function firstGrapheme(name: string | undefined): string {
   return '؟';
 }
 
-function textForm(value: Json | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /** Grade and group under the name, the missing or empty ones left out. */
 export function profileLine(workspace: Workspace | undefined): string {
   const student = workspace?.student;
   if (!workspace || !student) return '';
   const grade = workspace.grades.get(student.gradeId) ?? '';
-  const group = textForm(workspace.groups.get(student.groupId)?.['name']);
+  const group = _s(workspace.groups.get(student.groupId)?.['name']);
   return [grade, group].filter((part) => part !== '').join(' · ');
 }
 
