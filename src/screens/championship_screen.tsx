@@ -9,6 +9,7 @@ import { Icon, type MaterialIconName } from '../ui/icons';
 import { NEmpty, NFeature, NGroup, NPill, NRow, NScreen, NSection, NStats } from '../ui/kit';
 import { PlayerAvatar, TeamPitch } from '../ui/team_pitch';
 import { startAlign, textStyle, usePalette } from '../ui/theme';
+import { roundHalfAway } from './rounding';
 
 /** Points rules: activity key as the server counts it, icon, label, points and the count that fills the bar. */
 export const pointRules: readonly {
@@ -79,9 +80,7 @@ export function ruleProgress(count: number, target: number): number {
 /** The award's figure: rounded half away from zero, with "%" for a percentage; "—" without an award. */
 export function awardFigure(award: Award | undefined, percent: boolean): string {
   if (!award) return '—';
-  const v = award.value;
-  const rounded = Math.sign(v) * Math.round(Math.abs(v));
-  return `${rounded === 0 ? 0 : rounded}${percent ? '%' : ''}`;
+  return `${roundHalfAway(award.value)}${percent ? '%' : ''}`;
 }
 
 export interface RankCard {

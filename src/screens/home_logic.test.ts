@@ -11,7 +11,6 @@ import {
   openAssessments,
   otherOpenAssessments,
   pendingLessons,
-  roundHalfAway,
   subscriptionSubtitle,
 } from './home_logic';
 
@@ -202,16 +201,6 @@ describe('learning path', () => {
 });
 
 describe('figures', () => {
-  it.each([
-    [2.5, 3],
-    [82.5, 83],
-    [82.49, 82],
-    [-2.5, -3],
-    [-0.4, 0],
-  ])('rounds %f to %i', (x, rounded) => {
-    expect(roundHalfAway(x)).toBe(rounded);
-  });
-
   it.each([
     ['no scores', [video('v'), assessment('e', 'exam')], undefined],
     [

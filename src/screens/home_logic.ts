@@ -4,6 +4,7 @@ import type { Content, Workspace } from '../data/models';
 import type { IconName } from '../ui/icons';
 import type { PathState, StatItem } from '../ui/kit';
 import { assessmentTypeLabel, contentIcon, formatDateTime, formatDay, formatTime } from './common';
+import { roundHalfAway } from './rounding';
 
 // An assessment without a closing time waits behind every dated one.
 const UNDATED = new Date(2100, 0, 1).getTime();
@@ -105,11 +106,6 @@ export function learningPath(items: readonly Content[]): HomePathStep[] {
       content,
     }));
   return [...done, ...ahead];
-}
-
-/** Halves away from zero, unlike Math.round. */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
 }
 
 /** The mean of every score the student has, rounded; none without a score. */

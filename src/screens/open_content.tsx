@@ -8,6 +8,7 @@ import type { PillTone } from '../ui/theme';
 import type { IconName } from '../ui/icons';
 import { assessmentTypeLabel, contentIcon, formatDay } from './common';
 import { navigationRef, pushPage } from './navigation';
+import { roundHalfAway } from './rounding';
 
 export const lockedMessage = 'المحتوى ده محتاج اشتراك مفعل';
 export const noLiveLinkMessage = 'رابط البث لسه منزلش';
@@ -81,11 +82,6 @@ interface RowLook {
   readonly subtitle: string | undefined;
   readonly pill: { readonly label: string; readonly tone: PillTone; readonly icon?: IconName } | undefined;
   readonly gold: boolean;
-}
-
-/** Halves away from zero, unlike Math.round. */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
 }
 
 /** The subtitle, pill and icon tone of an item's row at `now`. */

@@ -16,9 +16,9 @@ import {
   paymentFigures,
   paymentPill,
   progressFigures,
-  roundHalfAway,
   scoreTone,
 } from './subpages';
+import { roundHalfAway } from './rounding';
 
 jest.mock('./navigation', () => ({ pushPage: jest.fn(), popPage: jest.fn() }));
 
@@ -63,15 +63,6 @@ describe('progress figures', () => {
     [0, 'danger'],
   ])('a score of %s gets the %s pill', (score, tone) => {
     expect(scoreTone(score)).toBe(tone);
-  });
-
-  it.each([
-    [84.6, 85],
-    [66.5, 67],
-    [0.5, 1],
-    [-2.5, -3],
-  ])('rounds %s to %s, halves away from zero', (value, rounded) => {
-    expect(roundHalfAway(value)).toBe(rounded);
   });
 });
 

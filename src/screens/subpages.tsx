@@ -10,6 +10,7 @@ import { NEmpty, NFigure, NGroup, NPill, NRow, NScreen, NSection, NStats, type S
 import { usePalette, withOpacity, type PillTone, type Tone } from '../ui/theme';
 import { assessmentTypeLabel, contentIcon, money } from './common';
 import { popPage, pushPage } from './navigation';
+import { roundHalfAway } from './rounding';
 
 const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -75,11 +76,6 @@ export function SubPage({ title, subtitle, action, children, onRefresh }: SubPag
 }
 
 // ---- Figures ----
-
-/** Nearest whole number, halves away from zero. */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 export interface ProgressFigures {
   /** Graded assessments, in the workspace's order. */
