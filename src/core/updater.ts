@@ -85,22 +85,6 @@ export type UpdaterStore = Pick<Store, 'getString' | 'setString'>;
 /** An internal reason; the student sees only the generic failure text. */
 class UpdateFailure extends Error {}
 
-/** Keeps the running SHA-256 of everything written, and its hex form once closed. */
-class _DigestSink {
-  digest = '';
-
-  constructor(private readonly _hash: Sha256) {}
-
-  add(chunk: Uint8Array): void {
-    this._hash.update(chunk);
-  }
-
-  close(): string {
-    this.digest = this._hash.hex();
-    return this.digest;
-  }
-}
-
 function isObject(value: Json | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -264,9 +248,9 @@ export class Updater extends Observable {
   private async _matches(path: string, release: AppRelease): Promise<boolean> {
     const files = this._deps.files;
     if (release.sha256 === '' || !(await files.exists(path))) return false;
-    const sink = new _DigestSink(this._deps.sha256());
-    for await (const chunk of files.read(path)) sink.add(chunk);
-    return sink.close() === release.sha256;
+    const hash = this._deps.sha256();
+    for await (const chunk of files.read(path)) hash.update(chunk);
+    return hash.hex() === release.sha256;
   }
 
   private async _download(url: string, path: string, release: AppRelease): Promise<void> {
@@ -280,7 +264,7 @@ export class Updater extends Observable {
         throw new UpdateFailure('HTTP ' + response.status);
       }
       const expected = response.contentLength ?? release.size;
-      const sink = new _DigestSink(hasher());
+      const hash = hasher();
       const out = await files.openWrite(part);
       let received = 0;
       let notified = 0;
@@ -291,7 +275,7 @@ export class Updater extends Observable {
           // The digest is computed while the file system writes.
           const written = out.write(chunk);
           written.catch(() => {});
-          sink.add(chunk);
+          hash.update(chunk);
           await written;
           received += chunk.length;
           if (expected >= 1) {
@@ -309,7 +293,7 @@ export class Updater extends Observable {
         throw error;
       }
       await out.close();
-      if (release.sha256 !== '' && sink.close() !== release.sha256) {
+      if (release.sha256 !== '' && hash.hex() !== release.sha256) {
         await files.remove(part);
         throw new UpdateFailure('checksum');
       }
