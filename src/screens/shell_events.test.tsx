@@ -1,13 +1,9 @@
 import { renderInApp } from '../testing/render';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../core/api';
-import { AppScope } from '../data/app_state';
 import { flush, makeSession, ok, type Handler } from '../testing/session';
 import { MessageHost, messages } from '../ui/kit';
-import { buildTheme } from '../ui/theme';
 import { firstPageOnTop, pushPage } from './navigation';
 import { Shell } from './shell';
 import { dataText, pushRoute } from './shell_events';
@@ -26,11 +22,6 @@ jest.mock('./update_screen', () => ({
 const onTop = jest.mocked(firstPageOnTop);
 const pushed = jest.mocked(pushPage);
 const sheet = jest.mocked(showUpdateSheet);
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const video = { id: 'c1', title: 'الحصة الأولى', contentType: 'video', status: 'published' };
 const exam = { id: 'c2', title: 'امتحان الباب', contentType: 'assessment', status: 'published' };
@@ -58,15 +49,12 @@ async function signedIn(answer: Handler = ok(workspace(video, exam))) {
 }
 
 async function renderShell(session: Awaited<ReturnType<typeof signedIn>>, settle = flush) {
-  const view = await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildTheme('light')}>
-        <AppScope.Provider state={session.state}>
-          <Shell />
-          <MessageHost />
-        </AppScope.Provider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+  const view = await renderInApp(
+    <>
+      <Shell />
+      <MessageHost />
+    </>,
+    session.state,
   );
   await act(settle);
   return view;
