@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { Button, Dialog, Portal, ProgressBar, TextInput } from 'react-native-paper';
 
 import type { Json, JsonObject } from '../../core/api';
-import type { Attachment, Content, Question } from '../../data/models';
+import { _s, type Attachment, type Content, type Question } from '../../data/models';
 import { Icon } from '../../ui/icons';
 import {
   autoDirection,
@@ -52,20 +52,13 @@ function present(value: Json | undefined): boolean {
   return value !== undefined && value !== null && !(typeof value === 'string' && value === '');
 }
 
-function textOf(value: Json | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 function isObject(value: Json | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** "true" and "false" read as the student saw them. */
 function answerText(value: Json | undefined): string {
-  const text = textOf(value);
+  const text = _s(value);
   return text === 'true' ? 'صواب' : text === 'false' ? 'خطأ' : text;
 }
 
@@ -87,7 +80,7 @@ export function resultFacts(result: JsonObject): ResultFacts {
   if (!(pending && score === undefined)) {
     const caption =
       present(earned) && present(total)
-        ? textOf(earned) + ' من ' + textOf(total) + ' درجة' + (pending ? ' · فيه أسئلة لسه بتتصحح' : '')
+        ? _s(earned) + ' من ' + _s(total) + ' درجة' + (pending ? ' · فيه أسئلة لسه بتتصحح' : '')
         : 'درجتك';
     figure = {
       value: score === undefined ? '—' : String(roundHalfAway(score)),
@@ -114,7 +107,7 @@ export interface ReviewFacts {
 }
 
 export function reviewFacts(item: JsonObject, index: number, questions: readonly Question[]): ReviewFacts {
-  const id = textOf(item['questionId']);
+  const id = _s(item['questionId']);
   const question = questions.find((q) => q.id === id);
   const correct = item['correct'] === true;
   const [icon, tone]: [IconName, Tone] =
@@ -129,10 +122,10 @@ export function reviewFacts(item: JsonObject, index: number, questions: readonly
   const lines = ['إجابتك: ' + (answer === '' ? '—' : answer)];
   const right = answerText(item['correctAnswer']);
   if (!correct && right !== '') lines.push('الصح: ' + right);
-  const explanation = textOf(item['explanation']);
+  const explanation = _s(item['explanation']);
   if (explanation !== '') lines.push(explanation);
-  const points = present(item['points']) ? textOf(item['points']) : String(question?.points ?? 0);
-  const earned = present(item['earnedPoints']) ? textOf(item['earnedPoints']) : '0';
+  const points = present(item['points']) ? _s(item['points']) : String(question?.points ?? 0);
+  const earned = present(item['earnedPoints']) ? _s(item['earnedPoints']) : '0';
   return { icon, tone, title, subtitle: lines.join('\n'), trailing: earned + '/' + points };
 }
 
