@@ -4,15 +4,16 @@ import type { Content } from '../data/models';
 
 export type _Filter = 'all' | 'videos' | 'files' | 'assessments' | 'live';
 
-/** The filter chips in the order they are shown, with the kind each one keeps. */
-export const filterOptions: readonly { value: _Filter; label: string; kind: string | undefined }[] = [
-  { value: 'all', label: 'الكل', kind: undefined },
-  { value: 'videos', label: 'فيديو', kind: 'video' },
-  { value: 'assessments', label: 'تقييمات', kind: 'assessment' },
-  { value: 'files', label: 'ملفات', kind: 'file' },
-  { value: 'live', label: 'بث مباشر', kind: 'live' },
+/** The filter chips in the order they are shown. */
+export const filterOptions: readonly { value: _Filter; label: string }[] = [
+  { value: 'all', label: 'الكل' },
+  { value: 'videos', label: 'فيديو' },
+  { value: 'assessments', label: 'تقييمات' },
+  { value: 'files', label: 'ملفات' },
+  { value: 'live', label: 'بث مباشر' },
 ];
 
+/** The kind each filter keeps; "all" keeps every kind. */
 const kindOf: Record<_Filter, string | undefined> = {
   all: undefined,
   videos: 'video',
@@ -20,6 +21,14 @@ const kindOf: Record<_Filter, string | undefined> = {
   assessments: 'assessment',
   live: 'live',
 };
+
+/** The chip that counts an item of a kind. */
+const filterOfKind: ReadonlyMap<string, _Filter> = new Map(
+  (Object.keys(kindOf) as _Filter[]).flatMap((f) => {
+    const kind = kindOf[f];
+    return kind === undefined ? [] : [[kind, f] as const];
+  }),
+);
 
 export const generalUnitTitle = 'محتوى عام';
 
@@ -92,20 +101,8 @@ function indexOf(items: readonly Content[]): LibraryIndex {
     haystacks[i] = searchText(item);
     kinds[i] = item.contentType;
     done[i] = isDone(item);
-    switch (item.contentType) {
-      case 'video':
-        counts.videos++;
-        break;
-      case 'file':
-        counts.files++;
-        break;
-      case 'assessment':
-        counts.assessments++;
-        break;
-      case 'live':
-        counts.live++;
-        break;
-    }
+    const chip = filterOfKind.get(item.contentType);
+    if (chip !== undefined) counts[chip]++;
   }
   const index = { haystacks, kinds, done, counts };
   indexes.set(items, index);
