@@ -50,8 +50,7 @@ test.describe('content library', () => {
     await expect(text(page, 'جرب كلمة تانية.')).toBeVisible();
   });
 
-  test('filters by kind; two units start open and close by hand', async ({ page, control }) => {
-    void control;
+  test('filters by kind; two units start open and close by hand', async ({ page }) => {
     await signIn(page);
     await openTab(page, 'المحتوى');
     await page.getByRole('button', { name: 'بث مباشر' }).click();
@@ -65,8 +64,7 @@ test.describe('content library', () => {
     await expect(unit(page, units[2])).toHaveAttribute('aria-expanded', 'true');
   });
 
-  test('a locked item shows its pill and only a message', async ({ page, control }) => {
-    void control;
+  test('a locked item shows its pill and only a message', async ({ page }) => {
     await signIn(page, 'expired');
     await openTab(page, 'المحتوى');
     // Only the free items of the library stay open without a subscription.
@@ -78,8 +76,7 @@ test.describe('content library', () => {
     await expect(page.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
   });
 
-  test('a live item opens outside the app', async ({ page, control }) => {
-    void control;
+  test('a live item opens outside the app', async ({ page }) => {
     await signIn(page);
     await openTab(page, 'المحتوى');
     await search(page, 'مراجعة مباشرة على الوحدة');
@@ -94,8 +91,7 @@ test.describe('content library', () => {
 });
 
 test.describe('notifications', () => {
-  test('lead to their content, or say it is not available', async ({ page, control }) => {
-    void control;
+  test('lead to their content, or say it is not available', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'الإشعارات' }).click();
     await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
@@ -106,8 +102,7 @@ test.describe('notifications', () => {
     await expect(page.getByRole('heading', { name: 'المجال المغناطيسي لسلك مستقيم' })).toBeVisible();
   });
 
-  test('"قريت الكل" removes every dot and the badge', async ({ page, control }) => {
-    void control;
+  test('"قريت الكل" removes every dot and the badge', async ({ page }) => {
     await signIn(page);
     await expect(page.getByTestId('bell-badge')).toBeVisible();
     await page.getByRole('button', { name: 'الإشعارات' }).click();

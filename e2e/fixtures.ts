@@ -1,14 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 
-import { startServer } from '../server/app';
-
-type Server = Awaited<ReturnType<typeof startServer>>;
+import { startServer, type RunningServer } from '../server/app';
 
 /** One local academy server per worker, serving the web export; tests reset it through its controls. */
 export const test = base.extend<
   { control: (route: string, body?: unknown) => Promise<unknown> },
-  { server: Server }
+  { server: RunningServer }
 >({
   server: [
     // eslint-disable-next-line no-empty-pattern
@@ -26,19 +24,23 @@ export const test = base.extend<
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
-  control: async ({ server }, use) => {
-    const call = async (route: string, body?: unknown) => {
-      const res = await fetch(`${server.url}/__control/${route}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body ?? {}),
-      });
-      if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
-      return res.json().catch(() => ({}));
-    };
-    await call('reset');
-    await use(call);
-  },
+  // Automatic, so every test starts from the seeded data whether or not it calls a control.
+  control: [
+    async ({ server }, use) => {
+      const call = async (route: string, body?: unknown) => {
+        const res = await fetch(`${server.url}/__control/${route}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body ?? {}),
+        });
+        if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
+        return res.json().catch(() => ({}));
+      };
+      await call('reset');
+      await use(call);
+    },
+    { auto: true },
+  ],
 });
 
 /** The seeded demo students, by what a test needs of them. */

@@ -11,8 +11,7 @@ async function pathTitles(page: Page): Promise<string[]> {
 }
 
 test.describe('home', () => {
-  test('shows the homework on the card and the path of the demo student', async ({ page, control }) => {
-    void control;
+  test('shows the homework on the card and the path of the demo student', async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 1400 });
     await signIn(page);
     await expect(page.getByText('واجب مستنيك')).toBeVisible();
@@ -38,8 +37,7 @@ test.describe('home', () => {
     await page.evaluate(() => localStorage.clear());
   });
 
-  test('moves the path after a lesson is finished elsewhere', async ({ page, control }) => {
-    void control;
+  test('moves the path after a lesson is finished elsewhere', async ({ page }) => {
     await signIn(page);
     await expect(page.getByText('واجب مستنيك')).toBeVisible();
     const token = await page.evaluate(() => sessionStorage.getItem('nuvra.token'));
@@ -58,8 +56,7 @@ test.describe('home', () => {
     ]);
   });
 
-  test('opens the content tab from "all content"', async ({ page, control }) => {
-    void control;
+  test('opens the content tab from "all content"', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'كل المحتوى' }).click();
     await expect(page.getByRole('heading', { name: 'المحتوى' })).toBeVisible();

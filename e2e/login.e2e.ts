@@ -3,8 +3,7 @@ import { expect, signIn, students, test } from './fixtures';
 const notice = 'انتهت الجلسة. سجل دخولك تاني.';
 
 test.describe('sign-in', () => {
-  test('opens right-to-left in Arabic and signs in with a spaced code', async ({ page, control }) => {
-    void control;
+  test('opens right-to-left in Arabic and signs in with a spaced code', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
@@ -18,8 +17,7 @@ test.describe('sign-in', () => {
     await page.screenshot({ path: 'test-results/screens/shell-light.png' });
   });
 
-  test('refuses short input without asking the server', async ({ page, control }) => {
-    void control;
+  test('refuses short input without asking the server', async ({ page }) => {
     let asked = false;
     page.on('request', (r) => (asked ||= r.url().includes('/auth/login')));
     await page.goto('/');
@@ -30,8 +28,7 @@ test.describe('sign-in', () => {
     expect(asked).toBe(false);
   });
 
-  test('shows the server message for a wrong password, untrimmed', async ({ page, control }) => {
-    void control;
+  test('shows the server message for a wrong password, untrimmed', async ({ page }) => {
     await page.goto('/');
     await page.getByLabel('كود الطالب').fill('1001');
     await page.getByLabel('كلمة السر').fill(` ${students.ordinary.password} `);
@@ -55,8 +52,7 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
   });
 
-  test('sends a teacher e-mail to the teacher page', async ({ page, control }) => {
-    void control;
+  test('sends a teacher e-mail to the teacher page', async ({ page }) => {
     await page.goto('/');
     await page.getByLabel('كود الطالب').fill('teacher@academy.eg');
     const popup = page.waitForEvent('popup');
@@ -69,8 +65,7 @@ test.describe('sign-in', () => {
 });
 
 test.describe('saved session', () => {
-  test('a reload shows the shell from the cache before any request ends', async ({ page, control }) => {
-    void control;
+  test('a reload shows the shell from the cache before any request ends', async ({ page }) => {
     await signIn(page);
     await expect(page.getByText('مستر', { exact: false })).toBeVisible();
     // Hold every API answer: the shell must not wait for one.
@@ -102,8 +97,7 @@ test.describe('saved session', () => {
     await expect(page.getByLabel('كود الطالب')).toBeVisible();
   });
 
-  test('follows the saved dark theme', async ({ page, control }) => {
-    void control;
+  test('follows the saved dark theme', async ({ page }) => {
     await signIn(page);
     await page.evaluate(() => localStorage.setItem('nuvra\\nuvra.pref.theme', 'dark'));
     await page.reload();

@@ -7,11 +7,7 @@ async function openItem(page: Page, title: string) {
 }
 
 test.describe('files and videos', () => {
-  test('a file item lists its files and link, and a picture opens in the viewer', async ({
-    page,
-    control,
-  }) => {
-    void control;
+  test('a file item lists its files and link, and a picture opens in the viewer', async ({ page }) => {
     await signIn(page);
     await openItem(page, 'ملخص الفصل الأول');
     await expect(page.getByRole('heading', { name: 'ملخص الفصل الأول' })).toBeVisible();
@@ -40,8 +36,7 @@ test.describe('files and videos', () => {
     await expect(page.getByRole('button', { name: 'افتح الرابط' })).toBeVisible();
   });
 
-  test('a video of the app-own kind reaches the finish pill near its end', async ({ page, control }) => {
-    void control;
+  test('a video of the app-own kind reaches the finish pill near its end', async ({ page }) => {
     await signIn(page);
     await openItem(page, 'المجال المغناطيسي لسلك مستقيم');
     await expect(page.getByRole('button', { name: 'خلصت الدرس' })).toBeVisible();
@@ -57,8 +52,7 @@ test.describe('files and videos', () => {
     await page.screenshot({ path: 'test-results/screens/video-own.png' });
   });
 
-  test('an embedded video keeps its links hidden inside the frame', async ({ page, control }) => {
-    void control;
+  test('an embedded video keeps its links hidden inside the frame', async ({ page }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await signIn(page);
@@ -84,8 +78,7 @@ test.describe('files and videos', () => {
   });
 });
 
-test('the payments page opens from its notification', async ({ page, control }) => {
-  void control;
+test('the payments page opens from its notification', async ({ page }) => {
   await signIn(page);
   await page.getByRole('button', { name: 'الإشعارات' }).click();
   await page.getByRole('button', { name: 'تذكير بالمصاريف' }).click();
