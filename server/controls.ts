@@ -26,21 +26,14 @@
  */
 import crypto from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Faults } from './faults';
-import { HttpError, badRequest } from './http_error';
+import { HttpError, badRequest, objectBody } from './http_error';
 import type { AcademyState, StudentState } from './state';
 import type { JsonObject, NotificationRecord } from './types';
 
 type Body = Record<string, unknown>;
-
-function body(req: FastifyRequest): Body {
-  const b = req.body;
-  if (b === undefined || b === null) return {};
-  if (typeof b !== 'object' || Array.isArray(b)) throw badRequest();
-  return b as Body;
-}
 
 const optionalNumber = (v: unknown, name: string): number | undefined => {
   if (v === undefined || v === null) return undefined;
@@ -73,18 +66,18 @@ export function registerControls(app: FastifyInstance, state: AcademyState, faul
   });
 
   app.post('/__control/approve-device', async (req) => {
-    const b = body(req);
+    const b = objectBody(req);
     if (b.loginCode === undefined) throw badRequest('loginCode ناقص');
     return { approved: state.approveDevices(studentsOf(b)[0]) };
   });
 
   app.post('/__control/expire-sessions', async (req) => {
-    const b = body(req);
+    const b = objectBody(req);
     return { expired: state.expireSessions(b.loginCode === undefined ? undefined : studentsOf(b)[0]) };
   });
 
   app.post('/__control/release', async (req) => {
-    const b = body(req);
+    const b = objectBody(req);
     const versionCode = optionalNumber(b.versionCode, 'versionCode');
     if (versionCode === undefined || !Number.isInteger(versionCode) || versionCode < 1)
       throw badRequest('versionCode ناقص');
@@ -109,7 +102,7 @@ export function registerControls(app: FastifyInstance, state: AcademyState, faul
   });
 
   app.post('/__control/notification', async (req) => {
-    const b = body(req);
+    const b = objectBody(req);
     const targets = studentsOf(b);
     const rest = { ...b };
     delete rest.loginCode;
@@ -130,7 +123,7 @@ export function registerControls(app: FastifyInstance, state: AcademyState, faul
   });
 
   app.post('/__control/fault', async (req) => {
-    const b = body(req);
+    const b = objectBody(req);
     const path = optionalString(b.path, 'path');
     if (!path || !path.startsWith('/')) throw badRequest('path لازم يبدأ بـ /');
     const times = optionalNumber(b.times, 'times') ?? 1;
@@ -153,19 +146,19 @@ export function registerControls(app: FastifyInstance, state: AcademyState, faul
   });
 
   app.post('/__control/offline', async (req) => {
-    faults.offline = body(req).on === true;
+    faults.offline = objectBody(req).on === true;
     return { offline: faults.offline };
   });
 
   app.post('/__control/clock', async (req) => {
-    const offsetMs = optionalNumber(body(req).offsetMs, 'offsetMs');
+    const offsetMs = optionalNumber(objectBody(req).offsetMs, 'offsetMs');
     if (offsetMs === undefined) throw badRequest('offsetMs ناقص');
     state.offsetMs = offsetMs;
     return { offsetMs, serverNow: state.now() };
   });
 
   app.post('/__control/large-workspace', async (req) => {
-    const b = body(req);
+    const b = objectBody(req);
     const items = optionalNumber(b.items, 'items');
     if (items === undefined || !Number.isInteger(items) || items < 0 || items > 100_000)
       throw badRequest('items مش مظبوط');
@@ -173,7 +166,7 @@ export function registerControls(app: FastifyInstance, state: AcademyState, faul
   });
 
   app.post('/__control/answer-question', async (req) => {
-    const b = body(req);
+    const b = objectBody(req);
     const who = b.loginCode === undefined ? undefined : studentsOf(b)[0];
     const found = state.newestQuestion(who, optionalString(b.questionId, 'questionId'));
     if (!found) throw new HttpError(404, 'مفيش سؤال يترد عليه', 'NO_QUESTION');
@@ -219,7 +212,7 @@ export function registerControls(app: FastifyInstance, state: AcademyState, faul
   });
 
   app.post('/__control/grade', async (req) => {
-    const b = body(req);
+    const b = objectBody(req);
     const contentId = optionalString(b.contentId, 'contentId');
     if (!contentId) throw badRequest('contentId ناقص');
     const score = optionalNumber(b.score, 'score');
@@ -230,7 +223,7 @@ export function registerControls(app: FastifyInstance, state: AcademyState, faul
   });
 
   app.post('/__control/content', async (req) => {
-    const b = body(req);
+    const b = objectBody(req);
     const contentId = optionalString(b.contentId, 'contentId');
     if (!contentId) throw badRequest('contentId ناقص');
     const patch = { ...b } as JsonObject;
@@ -259,7 +252,7 @@ export function registerControls(app: FastifyInstance, state: AcademyState, faul
   });
 
   app.post('/__control/workspace', async (req) => {
-    const b = body(req);
+    const b = objectBody(req);
     const members = { ...b } as JsonObject;
     delete members.loginCode;
     const targets = studentsOf(b);

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+
 /** An answer with a status, an Arabic message for the student and a machine-readable code. */
 export class HttpError extends Error {
   constructor(
@@ -25,4 +27,12 @@ export const MESSAGES = {
 
 export function badRequest(message: string = MESSAGES.badRequest): HttpError {
   return new HttpError(400, message, 'BAD_REQUEST');
+}
+
+/** The JSON body as an object; a request without one counts as an empty object. */
+export function objectBody(req: FastifyRequest): Record<string, unknown> {
+  const b = req.body;
+  if (b === undefined || b === null) return {};
+  if (typeof b !== 'object' || Array.isArray(b)) throw badRequest();
+  return b as Record<string, unknown>;
 }

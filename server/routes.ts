@@ -3,7 +3,7 @@ import fs from 'node:fs';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { HttpError, badRequest } from './http_error';
+import { HttpError, badRequest, objectBody } from './http_error';
 import type { MediaFile } from './media';
 import { packageStream } from './package_file';
 import { embedPage, linkPage, livePage, teacherLoginPage } from './pages';
@@ -11,13 +11,6 @@ import { type AcademyState, type StudentState, publicAttachment, SUBMIT_GRACE_MS
 import { isSafeType, readMultipart } from './uploads';
 
 type Body = Record<string, unknown>;
-
-function objectBody(req: FastifyRequest): Body {
-  const b = req.body;
-  if (b === undefined || b === null) return {};
-  if (typeof b !== 'object' || Array.isArray(b)) throw badRequest();
-  return b as Body;
-}
 
 function text(value: unknown, max = 200): string | undefined {
   if (typeof value === 'number') return String(value);
