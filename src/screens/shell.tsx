@@ -32,7 +32,6 @@ import { openContent } from './common';
 import { ContentScreen } from './content_screen';
 import { HomeScreen } from './home_screen';
 import { firstPageOnTop, pushPage } from './navigation';
-import { pages } from './pages';
 import { maybePromptUpdate, openFromPush } from './shell_events';
 import { showUpdateSheet } from './update_screen';
 
@@ -62,7 +61,7 @@ export function badgeText(count: number): string | undefined {
 }
 
 function openNotificationsPage(): void {
-  if (pages['Notifications']) pushPage('Notifications');
+  pushPage('Notifications');
 }
 
 /** Runs `run` just after the next frame has been drawn; the result cancels it. */
