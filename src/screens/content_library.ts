@@ -30,7 +30,7 @@ const filterOfKind: ReadonlyMap<string, _Filter> = new Map(
   }),
 );
 
-export const generalUnitTitle = 'محتوى عام';
+const generalUnitTitle = 'محتوى عام';
 
 /** One unit of the library as shown: its items in list order and how many of them are done. */
 export interface _Unit {
@@ -60,18 +60,11 @@ const noResults: LibraryEmpty = { title: 'مفيش نتايج', body: 'جرب ك
 const nothingYet: LibraryEmpty = { title: 'مفيش محتوى هنا لسه', body: 'المدرس لما ينزل حاجة هتظهر هنا.' };
 
 /** An item's words as searched: title, unit, chapter and lesson joined by spaces, lower-cased. */
-export function searchText(item: Content): string {
+function searchText(item: Content): string {
   return `${item.title} ${item.unit} ${item.chapter} ${item.lesson}`.toLowerCase();
 }
 
-/** Whether the item passes the filter and contains the (already trimmed) search text. */
-export function _matches(item: Content, filter: _Filter, search: string): boolean {
-  const kind = kindOf[filter];
-  if (kind !== undefined && item.contentType !== kind) return false;
-  return search === '' || searchText(item).includes(search.toLowerCase());
-}
-
-export function isDone(item: Content): boolean {
+function isDone(item: Content): boolean {
   return item.completedAt !== undefined || (item.isAssessment && (item.attemptsUsed ?? 0) >= 1);
 }
 
