@@ -1,6 +1,8 @@
 // Injected faults for tests: delays, error answers, dropped connections and a switch that cuts the API off.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { MESSAGES } from './http_error';
+
 export interface Fault {
   method?: string;
   path: string;
@@ -69,9 +71,7 @@ export class Faults {
       return true;
     }
     if (fault.status) {
-      const { data, type } = encode(
-        fault.body ?? { message: 'حصل خطأ في السيرفر، جرّب تاني', code: 'INJECTED_FAULT' },
-      );
+      const { data, type } = encode(fault.body ?? { message: MESSAGES.server, code: 'INJECTED_FAULT' });
       await reply.code(fault.status).type(type).send(data);
       return true;
     }
