@@ -80,7 +80,7 @@ function errorMessage(error: unknown): string {
 }
 
 /** Question types whose answer is typed. Unknown types are typed too, so nothing written is lost. */
-function isTyped(question: Question): boolean {
+export function isTyped(question: Question): boolean {
   return !['multiple_choice', 'image_choice', 'true_false'].includes(question.questionType);
 }
 

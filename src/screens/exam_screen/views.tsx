@@ -21,7 +21,7 @@ import {
 import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity, type Tone } from '../../ui/theme';
 import type { IconName } from '../../ui/icons';
 import { assessmentTypeLabel, formatDateTime } from '../common';
-import { maxPicturesPerQuestion, wordCount, type ConfirmKind, type ExamAttempt } from './attempt';
+import { isTyped, maxPicturesPerQuestion, wordCount, type ConfirmKind, type ExamAttempt } from './attempt';
 import { ExamPaper } from './paper';
 
 /** Where a picture's bytes come from, with the headers to fetch them. */
@@ -502,8 +502,7 @@ export const _QuestionCard = function QuestionCard({
             { label: 'خطأ', value: 'false' },
           ]
         : [];
-  const choosing = options.length > 0 || ['multiple_choice', 'image_choice', 'true_false'].includes(type);
-  const showField = !choosing && (type === 'short_answer' || question.answerMode !== 'image');
+  const showField = isTyped(question) && (type === 'short_answer' || question.answerMode !== 'image');
   const essay = type === 'essay';
   const pictures = essay && question.answerMode !== 'text';
   const mine = attempt._picturesOf(question.id);
