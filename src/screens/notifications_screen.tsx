@@ -11,8 +11,6 @@ import { dueNotifications, targetContentId, _target } from './notification_routi
 import { openContent, pushPageAndWait } from './open_content';
 import { SubPage } from './subpages';
 
-export { _target } from './notification_routing';
-
 export const unavailableLesson = 'الدرس ده مش متاح ليك دلوقتي';
 
 function kindIcon(kind: string): IconName {
