@@ -28,10 +28,10 @@ import { startAlign, textStyle, usePalette, useNuvraTheme } from '../ui/theme';
 import { AccountScreen } from './account_screen';
 import { AskScreen } from './ask_screen';
 import { ChampionshipScreen } from './championship_screen';
-import { openContent } from './common';
 import { ContentScreen } from './content_screen';
 import { HomeScreen } from './home_screen';
 import { firstPageOnTop, pushPage } from './navigation';
+import { openContent } from './open_content';
 import { maybePromptUpdate, openFromPush } from './shell_events';
 import { showUpdateSheet } from './update_screen';
 
