@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { httpFetch, pageOrigin, type HttpFetch } from '../platform/http';
+import { isJsonObject } from './json';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -130,14 +131,10 @@ class TimedOut extends Error {}
 
 const encoder = new TextEncoder();
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function decodeJson(bytes: Uint8Array): { ok: boolean; value: JsonObject } {
   try {
     const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    return { ok: true, value: isObject(value) ? value : {} };
+    return { ok: true, value: isJsonObject(value) ? value : {} };
   } catch {
     return { ok: false, value: {} };
   }

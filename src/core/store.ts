@@ -2,15 +2,12 @@ import { createPrefs, type KeyValueStore } from '../platform/prefs';
 import { randomBytes as secureRandomBytes } from '../platform/random';
 import { createSecrets, type SecretStore } from '../platform/secrets';
 import type { JsonObject } from './api';
+import { isJsonObject } from './json';
 
 const prefPrefix = 'nuvra.pref.';
 const cachePrefix = 'nuvra.cache.';
 const tokenKey = 'nuvra.token';
 const deviceKey = 'nuvra.device';
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Preferences, cached server JSON and the two secrets, kept apart by name. */
 export class Store {
@@ -42,7 +39,7 @@ export class Store {
     if (text === undefined) return undefined;
     try {
       const value: unknown = JSON.parse(text);
-      return isObject(value) ? value : undefined;
+      return isJsonObject(value) ? value : undefined;
     } catch {
       return undefined;
     }

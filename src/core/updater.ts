@@ -8,6 +8,7 @@ import { tempFiles, type TempFiles } from '../platform/files';
 import { installPackage, type Installer } from '../platform/installer';
 import { packageInfo, type PackageInfo } from '../platform/package_info';
 import { parseOrigin, sameOrigin, type Api, type Json, type JsonObject } from './api';
+import { isJsonObject } from './json';
 import { Observable } from './observable';
 import type { Store } from './store';
 
@@ -84,10 +85,6 @@ export type UpdaterStore = Pick<Store, 'getString' | 'setString'>;
 
 /** An internal reason; the student sees only the generic failure text. */
 class UpdateFailure extends Error {}
-
-function isObject(value: Json | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Rejects with a time-out when `promise` has not settled within `ms`. */
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
@@ -183,7 +180,7 @@ export class Updater extends Observable {
       }
       const answer = await this.api.get('/app/version');
       const android = answer['android'];
-      const release = isObject(android) ? new AppRelease(android) : undefined;
+      const release = isJsonObject(android) ? new AppRelease(android) : undefined;
       const offered =
         release && this.currentCode < release.versionCode && release.downloadUrl !== '' ? release : undefined;
       this.release = offered;

@@ -1,6 +1,7 @@
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import { Api, ApiException, type JsonObject, type UploadFile } from '../core/api';
+import { isJsonObject } from '../core/json';
 import { Observable } from '../core/observable';
 import { Push, type PushData } from '../core/push';
 import type { Store } from '../core/store';
@@ -38,12 +39,7 @@ export interface AppStateDeps {
 function questionsFrom(answer: JsonObject | undefined): StudentQuestion[] | undefined {
   const list = answer?.['questions'];
   if (!Array.isArray(list)) return undefined;
-  const out: StudentQuestion[] = [];
-  for (const item of list) {
-    if (item !== null && typeof item === 'object' && !Array.isArray(item))
-      out.push(new StudentQuestion(item));
-  }
-  return out;
+  return list.filter(isJsonObject).map((item) => new StudentQuestion(item));
 }
 
 /** The one session object: sign-in status, the student's data, and the services that fetch it. */
@@ -151,8 +147,7 @@ export class AppState extends Observable {
       ]);
       if (!current()) return;
       const inner = workspaceAnswer['workspace'];
-      const json =
-        inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? { ...inner } : workspaceAnswer;
+      const json = isJsonObject(inner) ? { ...inner } : workspaceAnswer;
       this.workspace = new Workspace(json);
       await this.store.writeJson('workspace', json);
       const questions = questionsFrom(questionsAnswer);

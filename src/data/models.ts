@@ -4,15 +4,12 @@
 // Parsed maps are shared rather than copied: nothing here mutates them and the fields are
 // readonly, so a copy would only cost time on every sync.
 import type { Json, JsonObject } from '../core/api';
+import { isJsonObject } from '../core/json';
 
 const EMPTY: JsonObject = Object.freeze({}) as JsonObject;
 
-function isObject(value: Json | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function objectOr(value: Json | undefined): JsonObject {
-  return isObject(value) ? value : EMPTY;
+  return isJsonObject(value) ? value : EMPTY;
 }
 
 function jsonText(value: Json): string {
@@ -84,7 +81,7 @@ export function _od(value: Json | undefined): number | undefined {
 export function _list(value: Json | undefined): JsonObject[] {
   if (!Array.isArray(value)) return [];
   const out: JsonObject[] = [];
-  for (const item of value) if (isObject(item)) out.push(item);
+  for (const item of value) if (isJsonObject(item)) out.push(item);
   return out;
 }
 
@@ -267,7 +264,7 @@ const NONE: readonly never[] = Object.freeze([]);
 function listOf<T>(value: Json | undefined, make: (json: JsonObject) => T): readonly T[] {
   if (!Array.isArray(value) || value.length === 0) return NONE;
   const out: T[] = [];
-  for (const item of value) if (isObject(item)) out.push(make(item));
+  for (const item of value) if (isJsonObject(item)) out.push(make(item));
   return out;
 }
 
@@ -584,7 +581,7 @@ export class Award {
 }
 
 function awardOf(value: Json | undefined): Award | undefined {
-  return isObject(value) ? new Award(value) : undefined;
+  return isJsonObject(value) ? new Award(value) : undefined;
 }
 
 /** The student's standing in the monthly points championship. */
@@ -618,7 +615,7 @@ export class Championship {
     this.topScorerOfMonth = awardOf(o['topScorerOfMonth']);
     const counts = new Map<string, number>();
     const raw = o['activityCounts'];
-    if (isObject(raw)) for (const key of Object.keys(raw)) counts.set(key, _i(raw[key]));
+    if (isJsonObject(raw)) for (const key of Object.keys(raw)) counts.set(key, _i(raw[key]));
     this.activityCounts = counts;
   }
 }
@@ -722,9 +719,9 @@ export class Workspace {
     this.groups = groups;
 
     const championship = o['championship'];
-    this.championship = isObject(championship) ? new Championship(championship) : undefined;
+    this.championship = isJsonObject(championship) ? new Championship(championship) : undefined;
     const access = o['studentAccess'];
-    this.studentAccess = isObject(access) ? new StudentAccess(access) : undefined;
+    this.studentAccess = isJsonObject(access) ? new StudentAccess(access) : undefined;
     this.settings = objectOr(o['settings']);
 
     this.student = firstActive(this.students);
