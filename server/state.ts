@@ -333,10 +333,10 @@ export class AcademyState {
     return !f.studyMode || f.studyMode === item.studyMode;
   }
 
-  /** The item for a student request: visible, of the kind asked, and open to this subscription. */
-  openItem(student: StudentState, contentId: string, kind: string): ContentSeed {
+  /** The item for a student request: visible, of the kind asked (if any), and open to this subscription. */
+  openItem(student: StudentState, contentId: string, kind?: string): ContentSeed {
     const item = this.item(student, contentId);
-    if (!item || !this.visible(student, item) || item.contentType !== kind) {
+    if (!item || !this.visible(student, item) || (kind !== undefined && item.contentType !== kind)) {
       throw new HttpError(404, MESSAGES.contentMissing, 'CONTENT_NOT_FOUND');
     }
     if (!this.accessGranted(student, item))
@@ -345,11 +345,7 @@ export class AcademyState {
   }
 
   markComplete(student: StudentState, contentId: string): void {
-    const item = this.item(student, contentId);
-    if (!item || !this.visible(student, item))
-      throw new HttpError(404, MESSAGES.contentMissing, 'CONTENT_NOT_FOUND');
-    if (!this.accessGranted(student, item))
-      throw new HttpError(403, MESSAGES.subscription, 'SUBSCRIPTION_REQUIRED');
+    const item = this.openItem(student, contentId);
     const p = this.progressOf(student, contentId);
     if (p.completedAt) return;
     p.completedAt = this.nowIso();
