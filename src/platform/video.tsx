@@ -1,6 +1,8 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { ListenedPlayer } from './player_common';
+
 /** A network video (or sound) player, as the screens see it. Times are in seconds. */
 export interface NetPlayer {
   readonly ready: boolean;
@@ -19,21 +21,18 @@ export interface NetPlayer {
 
 export type CreateNetPlayer = (url: string, headers: Record<string, string>) => NetPlayer;
 
-class ExpoNetPlayer implements NetPlayer {
+class ExpoNetPlayer extends ListenedPlayer implements NetPlayer {
   readonly native: VideoPlayer;
-  private readonly _listeners = new Set<() => void>();
   private readonly _subscriptions: { remove(): void }[] = [];
   private _failure: string | undefined;
-  private _released = false;
   // Buffering later on does not make an opened stream unopened again.
   private _opened = false;
 
   constructor(url: string, headers: Record<string, string>) {
+    super();
     this.native = createVideoPlayer({ uri: url, headers });
     this.native.timeUpdateEventInterval = 0.25;
-    const emit = () => {
-      for (const listener of [...this._listeners]) listener();
-    };
+    const emit = () => this.emit();
     this._subscriptions.push(
       this.native.addListener('statusChange', ({ status, error }) => {
         if (status === 'error') this._failure = error?.message ?? 'stream failed';
@@ -46,59 +45,35 @@ class ExpoNetPlayer implements NetPlayer {
     );
   }
 
-  get ready(): boolean {
-    return !this._released && (this._opened || this.native.status === 'readyToPlay');
+  protected failure(): string | undefined {
+    return this._failure ?? (this.native.status === 'error' ? 'stream failed' : undefined);
   }
-  get playing(): boolean {
-    return !this._released && this.native.playing;
+  protected opened(): boolean {
+    return this._opened || this.native.status === 'readyToPlay';
   }
-  get position(): number {
-    return this._released ? 0 : this.native.currentTime;
-  }
-  get duration(): number {
-    return this._released ? 0 : this.native.duration;
+  protected free(): void {
+    for (const subscription of this._subscriptions) subscription.remove();
+    this.native.release();
   }
 
-  whenReady(): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const check = (): boolean => {
-        if (this._released) reject(new Error('player released'));
-        else if (this._failure !== undefined || this.native.status === 'error')
-          reject(new Error(this._failure ?? 'stream failed'));
-        else if (this._opened || this.native.status === 'readyToPlay') resolve();
-        else return false;
-        return true;
-      };
-      if (check()) return;
-      const stop = this.addListener(() => {
-        if (check()) stop();
-      });
-    });
+  get playing(): boolean {
+    return !this.released && this.native.playing;
+  }
+  get position(): number {
+    return this.released ? 0 : this.native.currentTime;
+  }
+  get duration(): number {
+    return this.released ? 0 : this.native.duration;
   }
 
   play(): void {
-    if (!this._released) this.native.play();
+    if (!this.released) this.native.play();
   }
   pause(): void {
-    if (!this._released) this.native.pause();
+    if (!this.released) this.native.pause();
   }
   seekTo(seconds: number): void {
-    if (!this._released) this.native.currentTime = Math.max(0, seconds);
-  }
-
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  release(): void {
-    if (this._released) return;
-    this._released = true;
-    for (const subscription of this._subscriptions) subscription.remove();
-    this._listeners.clear();
-    this.native.release();
+    if (!this.released) this.native.currentTime = Math.max(0, seconds);
   }
 }
 

@@ -1,0 +1,105 @@
+import { createAudioPlayer } from 'expo-audio';
+import { createVideoPlayer } from 'expo-video';
+
+import { createSoundPlayer } from './audio_player';
+import { createNetPlayer } from './video';
+
+/** A native player stand-in: its state is set by the test, its events are fired by the test. */
+function nativeStub(state: Record<string, unknown>) {
+  const handlers = new Map<string, (event: never) => void>();
+  const removed: string[] = [];
+  const stub = {
+    ...state,
+    playing: false,
+    currentTime: 0,
+    duration: 0,
+    addListener: (name: string, handler: (event: never) => void) => {
+      handlers.set(name, handler);
+      return { remove: () => removed.push(name) };
+    },
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(async () => undefined),
+    release: jest.fn(),
+    remove: jest.fn(),
+  };
+  const fire = (name: string, event: unknown) => handlers.get(name)?.(event as never);
+  return { stub, fire, removed };
+}
+
+function video() {
+  const native = nativeStub({ status: 'loading' });
+  jest.mocked(createVideoPlayer).mockReturnValue(native.stub as never);
+  const player = createNetPlayer('https://academy.example/v.mp4', {});
+  const status = (status: string, error?: { message: string }) => {
+    native.stub.status = status;
+    native.fire('statusChange', { status, error });
+  };
+  return {
+    player,
+    native,
+    open: () => status('readyToPlay'),
+    fail: (message: string) => status('error', { message }),
+    buffer: () => status('loading'),
+    freed: () => native.stub.release,
+  };
+}
+
+function sound() {
+  const native = nativeStub({ isLoaded: false });
+  jest.mocked(createAudioPlayer).mockReturnValue(native.stub as never);
+  const player = createSoundPlayer('https://academy.example/a.m4a', {});
+  return {
+    player,
+    native,
+    open: () => {
+      native.stub.isLoaded = true;
+      native.fire('playbackStatusUpdate', {});
+    },
+    fail: (error: string) => native.fire('playbackStatusUpdate', { error }),
+    buffer: () => undefined,
+    freed: () => native.stub.remove,
+  };
+}
+
+describe.each([
+  ['video', video],
+  ['sound', sound],
+])('the %s player', (_kind, make) => {
+  it('is ready once the stream opens, and stays so while it buffers', async () => {
+    const { player, open, buffer } = make();
+    const ready = player.whenReady();
+    expect(player.ready).toBe(false);
+    open();
+    await expect(ready).resolves.toBeUndefined();
+    buffer();
+    expect(player.ready).toBe(true);
+    await expect(player.whenReady()).resolves.toBeUndefined();
+  });
+
+  it('rejects the wait with the reason the stream failed', async () => {
+    const { player, fail } = make();
+    const ready = player.whenReady();
+    fail('404 from the media server');
+    await expect(ready).rejects.toThrow('404 from the media server');
+  });
+
+  it('lets go of the native player once, and tells no one after', async () => {
+    const { player, native, open, freed } = make();
+    const heard = jest.fn();
+    player.addListener(heard);
+    const ready = player.whenReady();
+    player.release();
+    player.release();
+    open();
+    expect(heard).not.toHaveBeenCalled();
+    expect(freed()).toHaveBeenCalledTimes(1);
+    expect(native.removed.length).toBeGreaterThan(0);
+    expect(player.ready).toBe(false);
+    await expect(player.whenReady()).rejects.toThrow('player released');
+    // A wait begun before the release is left pending, never resolved as if the stream opened.
+    await expect(Promise.race([ready.then(() => 'opened'), Promise.resolve('pending')])).resolves.toBe(
+      'pending',
+    );
+  });
+});
