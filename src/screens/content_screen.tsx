@@ -133,24 +133,23 @@ export function ContentScreen() {
   const [toggles, setToggles] = useState({ base: startsOpen, open: NO_TOGGLES });
   const open = toggles.base === startsOpen ? toggles.open : NO_TOGGLES;
   const units = library.units;
+  // Every unit starts the same way, so a toggle needs only the unit's key.
   const onToggle = useCallback(
     (key: string) => {
-      const unit = units.find((u) => u.key === key);
-      if (!unit) return;
       const next = new Map(open);
-      next.set(key, !(open.get(key) ?? unit.startsExpanded));
+      next.set(key, !(open.get(key) ?? startsOpen));
       setToggles({ base: startsOpen, open: next });
     },
-    [units, open, startsOpen],
+    [open, startsOpen],
   );
 
   const sections = useMemo<UnitSection[]>(
     () =>
       units.map((unit, i) => {
-        const isOpen = open.get(unit.key) ?? unit.startsExpanded;
+        const isOpen = open.get(unit.key) ?? startsOpen;
         return { unit, open: isOpen, last: i === units.length - 1, data: isOpen ? unit.items : NO_ITEMS };
       }),
-    [units, open],
+    [units, open, startsOpen],
   );
 
   const onSearch = useCallback((text: string) => setSearch(text.trim()), []);
