@@ -71,6 +71,27 @@ export interface StoredUpload {
   size: number;
 }
 
+/** Content members a test control's patch sets in place; any other member is sent as it is given. */
+const PATCHABLE = new Set([
+  'title',
+  'contentType',
+  'assessmentType',
+  'status',
+  'unit',
+  'chapter',
+  'lesson',
+  'gradeId',
+  'groupIds',
+  'studyMode',
+  'duration',
+  'attempts',
+  'publishAt',
+  'closeAt',
+  'resourceUrl',
+  'attachments',
+  'questions',
+]);
+
 const hash = (text: string) => crypto.createHash('sha256').update(text).digest();
 const randomId = (prefix: string, bytes = 9) => `${prefix}${crypto.randomBytes(bytes).toString('base64url')}`;
 const round1 = (n: number) => Math.round(n * 10) / 10;
@@ -284,27 +305,8 @@ export class AcademyState {
     const patch = student.patches.get(item.id);
     if (!patch) return item;
     const out: ContentSeed = { ...item, extra: { ...(item.extra ?? {}) } };
-    const known = new Set([
-      'title',
-      'contentType',
-      'assessmentType',
-      'status',
-      'unit',
-      'chapter',
-      'lesson',
-      'gradeId',
-      'groupIds',
-      'studyMode',
-      'duration',
-      'attempts',
-      'publishAt',
-      'closeAt',
-      'resourceUrl',
-      'attachments',
-      'questions',
-    ]);
     for (const [k, v] of Object.entries(patch)) {
-      if (known.has(k)) (out as unknown as Record<string, unknown>)[k] = v ?? undefined;
+      if (PATCHABLE.has(k)) (out as unknown as Record<string, unknown>)[k] = v ?? undefined;
       else if (k !== 'accessGranted') out.extra![k] = v;
     }
     return out;
