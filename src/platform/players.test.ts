@@ -5,7 +5,7 @@ import { createSoundPlayer } from './audio_player';
 import { createNetPlayer } from './video';
 
 /** A native player stand-in: its state is set by the test, its events are fired by the test. */
-function nativeStub(state: Record<string, unknown>) {
+function nativeStub<State extends object>(state: State) {
   const handlers = new Map<string, (event: never) => void>();
   const removed: string[] = [];
   const stub = {
@@ -28,7 +28,7 @@ function nativeStub(state: Record<string, unknown>) {
 }
 
 function video() {
-  const native = nativeStub({ status: 'loading' });
+  const native = nativeStub({ status: 'loading' as string });
   jest.mocked(createVideoPlayer).mockReturnValue(native.stub as never);
   const player = createNetPlayer('https://academy.example/v.mp4', {});
   const status = (status: string, error?: { message: string }) => {
