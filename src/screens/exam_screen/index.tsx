@@ -9,7 +9,8 @@ import { Icon } from '../../ui/icons';
 import { NEmpty, showMessage } from '../../ui/kit';
 import { usePalette, withOpacity } from '../../ui/theme';
 import { popPage } from '../navigation';
-import { useInsets } from '../subpages';
+import { findContent } from '../file_screen';
+import { PageBar, useInsets } from '../subpages';
 import { ExamAttempt, type ConfirmKind, type ExamAttemptDeps } from './attempt';
 import {
   _ConfirmDialog,
@@ -220,24 +221,12 @@ export function ExamScreen({
   navigation?: PageNavigation;
 }) {
   const state = useAppStateRead();
-  const [content] = useState(() => {
-    const id = (route.params as { contentId?: unknown } | undefined)?.contentId;
-    return state.workspace?.content.find((item) => item.id === String(id ?? ''));
-  });
+  const [content] = useState(() => findContent(state.workspace, route.params));
   const p = usePalette();
   if (!content) {
     return (
       <View style={[styles.page, { backgroundColor: p.background }]}>
-        <View style={styles.bar}>
-          <Pressable
-            onPress={popPage}
-            accessibilityRole="button"
-            accessibilityLabel="رجوع"
-            style={styles.back}
-          >
-            <Icon name="arrowBack" size={24} color={p.ink} mirrored />
-          </Pressable>
-        </View>
+        <PageBar />
         <View style={styles.missing}>
           <NEmpty icon="error" title="التقييم ده مش متاح دلوقتي" />
         </View>
