@@ -1,5 +1,6 @@
 // Test doubles for the session: a scripted API client and an AppState over fake storage.
 import { Api, ApiException, type JsonObject } from '../core/api';
+import { Observable } from '../core/observable';
 import { Push } from '../core/push';
 import { Store } from '../core/store';
 import type { Updater } from '../core/updater';
@@ -44,30 +45,30 @@ export const ok =
   async () =>
     answer;
 
+type UpdateDecision = Partial<Record<'blocking' | 'shouldPrompt', boolean>>;
+
 /** A stand-in updater: observable, never blocking unless told. */
-export function fakeUpdater(overrides: Partial<Record<'blocking' | 'shouldPrompt', boolean>> = {}) {
-  const listeners = new Set<() => void>();
-  const updater = {
-    version: 0,
-    blocking: overrides.blocking ?? false,
-    shouldPrompt: overrides.shouldPrompt ?? false,
-    examActive: false,
-    check: jest.fn(async () => undefined),
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getVersion() {
-      return updater.version;
-    },
-    /** Changes the decision and tells the listeners, as a finished check would. */
-    set(values: Partial<Record<'blocking' | 'shouldPrompt', boolean>>) {
-      Object.assign(updater, values);
-      updater.version++;
-      listeners.forEach((l) => l());
-    },
-  };
-  return updater;
+class FakeUpdater extends Observable {
+  blocking: boolean;
+  shouldPrompt: boolean;
+  examActive = false;
+  check = jest.fn(async () => undefined);
+
+  constructor(decision: UpdateDecision) {
+    super();
+    this.blocking = decision.blocking ?? false;
+    this.shouldPrompt = decision.shouldPrompt ?? false;
+  }
+
+  /** Changes the decision and tells the listeners, as a finished check would. */
+  set(decision: UpdateDecision): void {
+    Object.assign(this, decision);
+    this.notify();
+  }
+}
+
+export function fakeUpdater(decision: UpdateDecision = {}): FakeUpdater {
+  return new FakeUpdater(decision);
 }
 
 export interface SessionOptions {
