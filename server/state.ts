@@ -727,41 +727,14 @@ export class AcademyState {
 
   // ---- release
 
-  async publish(input: {
-    versionCode: number;
-    minimumCode?: number;
-    versionName?: string;
-    notes?: string;
-    size?: number;
-    sha256?: string;
-    downloadUrl?: string;
-  }): Promise<Release> {
-    const size = input.size ?? DEFAULT_PACKAGE_SIZE;
-    this.release = {
-      versionName: input.versionName ?? defaultVersionName(input.versionCode),
-      versionCode: input.versionCode,
-      minimumCode: input.minimumCode ?? 0,
-      notes: input.notes ?? '',
-      size,
-      sha256: input.sha256 ?? (await packageDigest(input.versionCode, size)),
-      downloadUrl: input.downloadUrl ?? `/downloads/nuvra-${input.versionCode}.apk`,
-    };
+  async publish(input: ReleaseInput): Promise<Release> {
+    this.release = await releaseOf(input);
     return this.release;
   }
 
   /** The published release, or the installed build when nothing newer is out. */
   async currentRelease(): Promise<Release> {
-    if (this.release) return this.release;
-    const code = CURRENT_BUILD.versionCode;
-    return {
-      versionName: CURRENT_BUILD.versionName,
-      versionCode: code,
-      minimumCode: 0,
-      notes: '',
-      size: DEFAULT_PACKAGE_SIZE,
-      sha256: await packageDigest(code, DEFAULT_PACKAGE_SIZE),
-      downloadUrl: `/downloads/nuvra-${code}.apk`,
-    };
+    return this.release ?? releaseOf(CURRENT_BUILD);
   }
 
   // ---- benchmarks
@@ -833,6 +806,29 @@ export class AcademyState {
     student.contentOverride = items;
     return { items: count, units: Math.ceil(count / perUnit) };
   }
+}
+
+interface ReleaseInput {
+  versionCode: number;
+  minimumCode?: number;
+  versionName?: string;
+  notes?: string;
+  size?: number;
+  sha256?: string;
+  downloadUrl?: string;
+}
+
+async function releaseOf(input: ReleaseInput): Promise<Release> {
+  const size = input.size ?? DEFAULT_PACKAGE_SIZE;
+  return {
+    versionName: input.versionName ?? defaultVersionName(input.versionCode),
+    versionCode: input.versionCode,
+    minimumCode: input.minimumCode ?? 0,
+    notes: input.notes ?? '',
+    size,
+    sha256: input.sha256 ?? (await packageDigest(input.versionCode, size)),
+    downloadUrl: input.downloadUrl ?? `/downloads/nuvra-${input.versionCode}.apk`,
+  };
 }
 
 function isObject(value: Json | undefined): value is JsonObject {
