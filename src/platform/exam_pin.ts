@@ -7,7 +7,7 @@ export interface ExamPinChannel {
   isLocked(): Promise<boolean | null | undefined>;
 }
 
-export class MissingNativeHandler extends Error {
+class MissingNativeHandler extends Error {
   constructor(method: string) {
     super('no native handler for ' + method);
     this.name = 'MissingNativeHandler';

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-export const maxZoom = 5;
+const maxZoom = 5;
 
 /** The zoom held between the fitted size and five times it. */
 export function clampZoom(scale: number): number {
