@@ -896,7 +896,7 @@ function grade(q: QuestionSeed, answer: string, pictures: number): ReviewEntry {
 /** A stable shuffle per attempt, so the same attempt always shows the same order. */
 function shuffled(ids: string[], seedText: string): string[] {
   const out = [...ids];
-  let seed = crypto.createHash('sha256').update(seedText).digest().readUInt32BE(0) || 1;
+  let seed = hash(seedText).readUInt32BE(0) || 1;
   for (let i = out.length - 1; i > 0; i--) {
     seed ^= seed << 13;
     seed ^= seed >>> 17;
