@@ -23,20 +23,20 @@ function parseArgs(argv: string[]) {
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const port = args.port ?? (process.env.PORT ? Number(process.env.PORT) : 8080);
+  const controls = args.controls || process.env.NUVRA_CONTROLS === '1';
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad port ${port}`);
   const server = await startServer({
     port,
     host: args.host,
     webDir: args.web,
-    controls: args.controls || process.env.NUVRA_CONTROLS === '1',
+    controls,
     logger: process.env.NUVRA_LOG === '1',
   });
   console.log(`Nuvra local academy server: ${server.url}`);
   for (const s of studentsFixture.students) {
     console.log(`  ${s.loginCode} / ${s.password}  ${s.name} — ${s.roleLabel}`);
   }
-  if (args.controls || process.env.NUVRA_CONTROLS === '1')
-    console.log(`  test controls on: ${server.url}/__control/`);
+  if (controls) console.log(`  test controls on: ${server.url}/__control/`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };
