@@ -129,6 +129,24 @@ export const _FirstLoad = memo(function FirstLoad({
   );
 });
 
+/**
+ * One tab's screen, kept mounted. The screens follow the session themselves, so a switch of
+ * tabs draws only the two panes whose visibility changes.
+ */
+const _TabPane = memo(function TabPane({ screen: Screen, shown }: { screen: ComponentType; shown: boolean }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      <Screen />
+    </View>
+  );
+});
+
 function Header({ onTitle }: { onTitle: () => void }) {
   const state = useAppState();
   const p = usePalette();
@@ -312,18 +330,7 @@ export function Shell() {
         <Header onTitle={() => select(0)} />
         <View style={styles.fill}>
           {state.workspace ? (
-            tabs.map((t, index) => (
-              <View
-                key={t.label}
-                style={[StyleSheet.absoluteFill, index !== tab && styles.hidden]}
-                pointerEvents={index === tab ? 'auto' : 'none'}
-                accessibilityElementsHidden={index !== tab}
-                aria-hidden={index !== tab}
-                importantForAccessibility={index === tab ? 'auto' : 'no-hide-descendants'}
-              >
-                <t.screen />
-              </View>
-            ))
+            tabs.map((t, index) => <_TabPane key={t.label} screen={t.screen} shown={index === tab} />)
           ) : (
             <_FirstLoad failed={state.offline} onRetry={() => app.startRefresh()} />
           )}
