@@ -360,7 +360,7 @@ export class ExamAttempt extends Observable {
       return;
     }
     try {
-      await this._deps.store.setString('exam.' + attemptId, undefined);
+      await this._deps.store.setString(this._draftKey, undefined);
     } catch {
       // A draft left behind only costs a little space.
     }
