@@ -1,8 +1,6 @@
 import { after, before } from 'node:test';
 
-import { startServer } from '../app';
-
-export type Server = Awaited<ReturnType<typeof startServer>>;
+import { startServer, type RunningServer as Server } from '../app';
 
 export interface Answer {
   status: number;
