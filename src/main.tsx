@@ -43,7 +43,7 @@ export function brightnessOf(mode: ThemeMode, system: string | null | undefined)
   return mode;
 }
 
-function navigationTheme(brightness: Brightness): Theme {
+function makeNavigationTheme(brightness: Brightness): Theme {
   const p = Palette[brightness];
   const base = brightness === 'dark' ? DarkTheme : DefaultTheme;
   return {
@@ -51,6 +51,13 @@ function navigationTheme(brightness: Brightness): Theme {
     colors: { ...base.colors, primary: p.brand, background: p.background, card: p.background, text: p.ink },
   };
 }
+
+// The root re-renders on every change of the session; one object per brightness keeps the
+// navigation theme context from waking its readers each time.
+const navigationThemes: Record<Brightness, Theme> = {
+  light: makeNavigationTheme('light'),
+  dark: makeNavigationTheme('dark'),
+};
 
 /**
  * A page covered by another one stays mounted; in the browser it is also taken out of view and
@@ -140,7 +147,7 @@ export function NuvraApp() {
     <PaperProvider theme={theme}>
       <NavigationContainer
         ref={navigationRef}
-        theme={navigationTheme(brightness)}
+        theme={navigationThemes[brightness]}
         documentTitle={{ formatter: () => 'نوفرا' }}
         direction="rtl"
       >
