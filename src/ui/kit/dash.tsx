@@ -41,31 +41,18 @@ export const _DashPainter = memo(
       >
         {length > 0 && (
           <Svg width={size.width} height={size.height}>
-            {dashSegments(length).map(({ from, to }) =>
-              horizontal ? (
-                <Line
-                  key={from}
-                  x1={from}
-                  y1={1}
-                  x2={to}
-                  y2={1}
-                  stroke={color}
-                  strokeWidth={2}
-                  strokeLinecap="round"
-                />
-              ) : (
-                <Line
-                  key={from}
-                  x1={1}
-                  y1={from}
-                  x2={1}
-                  y2={to}
-                  stroke={color}
-                  strokeWidth={2}
-                  strokeLinecap="round"
-                />
-              ),
-            )}
+            {dashSegments(length).map(({ from, to }) => (
+              <Line
+                key={from}
+                x1={horizontal ? from : 1}
+                y1={horizontal ? 1 : from}
+                x2={horizontal ? to : 1}
+                y2={horizontal ? 1 : to}
+                stroke={color}
+                strokeWidth={2}
+                strokeLinecap="round"
+              />
+            ))}
           </Svg>
         )}
       </View>
