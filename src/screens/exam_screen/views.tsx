@@ -299,15 +299,6 @@ const _ErrorBox = function ErrorBox({ text }: { text: string }) {
   );
 };
 
-const _Spinner = function Spinner() {
-  const p = usePalette();
-  return (
-    <View style={styles.centred}>
-      <ActivityIndicator color={p.brand} />
-    </View>
-  );
-};
-
 // ---- Result ----
 
 export function _resultBlocks(result: JsonObject, content: Content): ReactNode[] {
@@ -667,7 +658,12 @@ export const _SubmittingView = function SubmittingView() {
 };
 
 export const _LoadingView = function LoadingView() {
-  return <_Spinner />;
+  const p = usePalette();
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={p.brand} />
+    </View>
+  );
 };
 
 const styles = StyleSheet.create({
