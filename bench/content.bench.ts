@@ -2,6 +2,7 @@
 // against half a frame and against one plain pass over the same items.
 import { Workspace, type Content } from '../src/data/models';
 import { buildLibrary, type _Filter } from '../src/screens/content_library';
+import { median } from './stats';
 import type { BenchResult } from './types';
 
 const ITEMS = 5000;
@@ -38,12 +39,6 @@ const typing: readonly [_Filter, string][] = [
   ['all', ''],
   ['files', ''],
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 // Keeps the engine from dropping work whose result nobody reads.
 let sink = 0;

@@ -9,6 +9,7 @@ import { ContentScreen } from '../src/screens/content_screen';
 import { makeSession } from '../src/testing/session';
 import { buildTheme } from '../src/ui/theme';
 import { libraryWorkspace } from './content.bench';
+import { median } from './stats';
 
 jest.mock('../src/screens/navigation', () => ({
   pushPage: jest.fn(),
@@ -16,12 +17,6 @@ jest.mock('../src/screens/navigation', () => ({
 }));
 
 const theme = buildTheme('light');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function firstRender(workspace: Workspace): Promise<number> {
   const { state } = makeSession();

@@ -1,5 +1,6 @@
 // Building the workspace from its text, against parsing that text alone.
 import { Workspace } from '../src/data/models';
+import { median } from './stats';
 import type { BenchResult } from './types';
 
 const ITEMS = 5000;
@@ -164,12 +165,6 @@ export function workspaceText(items = ITEMS): string {
     studentAccess: { legacy: false, activeNow: true, untilLabel: '30 سبتمبر 2026' },
     settings: { teacherName: 'أ. محمد علي', academyName: 'أكاديمية النجاح' },
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 // Keeps the engine from dropping work whose result nobody reads.
