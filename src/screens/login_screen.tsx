@@ -74,12 +74,8 @@ export function LoginScreen() {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (mounted.current) {
-        if (e.code === 'DEVICE_APPROVAL_REQUIRED') {
-          setDeviceApproval(true);
-        } else {
-          setError(e.message);
-          setDeviceApproval(false);
-        }
+        if (e.code === 'DEVICE_APPROVAL_REQUIRED') setDeviceApproval(true);
+        else setError(e.message);
       }
     } finally {
       busyRef.current = false;
