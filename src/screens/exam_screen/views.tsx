@@ -21,6 +21,7 @@ import {
 import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity, type Tone } from '../../ui/theme';
 import type { IconName } from '../../ui/icons';
 import { assessmentTypeLabel, formatDateTime } from '../common';
+import { roundHalfAway } from '../rounding';
 import { isTyped, maxPicturesPerQuestion, wordCount, type ConfirmKind, type ExamAttempt } from './attempt';
 import { ExamPaper } from './paper';
 
@@ -42,10 +43,6 @@ export function formatRemaining(ms: number): string {
 /** Under two whole minutes left. */
 export function isWarning(ms: number): boolean {
   return Math.floor(ms / 1000) < 120;
-}
-
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
 }
 
 function present(value: Json | undefined): boolean {
