@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 import { iconGlyphs, materialIconNames, type IconName, type MaterialIconName } from './icon_names';
 import { iconPaths } from './icon_paths';
 
-export { iconGlyphs, materialIconNames, type IconName, type MaterialIconName };
+export type { IconName, MaterialIconName };
 
 export interface IconProps {
   /** What the icon means, or the Material Icons name it is described with. */
@@ -17,12 +17,12 @@ export interface IconProps {
   readonly accessibilityLabel?: string;
 }
 
-export function resolveIcon(name: IconName | MaterialIconName): IconName {
+function resolveIcon(name: IconName | MaterialIconName): IconName {
   return name in materialIconNames ? materialIconNames[name as MaterialIconName] : (name as IconName);
 }
 
 /** The glyph's path data (viewBox "0 -960 960 960"). */
-export function iconPathsOf(name: IconName | MaterialIconName): readonly string[] {
+function iconPathsOf(name: IconName | MaterialIconName): readonly string[] {
   return iconPaths[iconGlyphs[resolveIcon(name)]] ?? [];
 }
 

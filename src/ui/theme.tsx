@@ -229,8 +229,6 @@ export interface NuvraComponents {
 
 export interface NuvraTheme extends MD3Theme {
   readonly brightness: Brightness;
-  /** Colour of dividers drawn by toolkit parts. */
-  readonly dividerColor: string;
   /** Page background behind every screen. */
   readonly scaffoldBackground: string;
   readonly components: NuvraComponents;
@@ -387,7 +385,6 @@ export function buildTheme(brightness: Brightness): NuvraTheme {
     brightness,
     colors,
     fonts,
-    dividerColor: p.line,
     scaffoldBackground: p.background,
     components: components(p, fonts, colors),
   };

@@ -12,7 +12,7 @@ export interface NFigureProps {
 }
 
 /** A fraction held within 0..1; what is not a number counts as 0. */
-export function clampProgress(progress: number): number {
+function clampProgress(progress: number): number {
   return Number.isNaN(progress) ? 0 : Math.min(1, Math.max(0, progress));
 }
 

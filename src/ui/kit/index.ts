@@ -3,7 +3,7 @@ export { _DashPainter, dashSegments, type DashPainterProps, type DashSegment } f
 export { autoDirection, type TextDirection } from './direction';
 export { NEmpty, type NEmptyProps } from './empty';
 export { FeatureButton, NFeature, type FeatureButtonProps, type NFeatureProps } from './feature';
-export { NFigure, clampProgress, type NFigureProps } from './figure';
+export { NFigure, type NFigureProps } from './figure';
 export { NGroup, type NGroupProps } from './group';
 export { NLink, type NLinkProps } from './link';
 export {
@@ -15,7 +15,7 @@ export {
   type MessageOptions,
 } from './message';
 export { NNote } from './note';
-export { NPath, PathState, pathStepColors, type PathStep } from './path';
+export { NPath, PathState, type PathStep } from './path';
 export { NPill, type NPillProps } from './pill';
 export { NRow, type NRowProps } from './row';
 export { NScreen, _spaced, useRefresh, type NScreenProps } from './screen';

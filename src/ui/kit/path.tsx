@@ -16,7 +16,7 @@ export interface PathStep {
   readonly onTap?: () => void;
 }
 
-export function pathStepColors(state: PathState, p: Palette) {
+function pathStepColors(state: PathState, p: Palette) {
   switch (state) {
     case 'done':
       return { fill: p.brand, border: p.brand, icon: p.onBrand };
