@@ -35,7 +35,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB picture drawn by `paint(x, y)`; small sizes only. */
-export function makePng(
+function makePng(
   width: number,
   height: number,
   paint: (x: number, y: number) => [number, number, number],
@@ -65,7 +65,7 @@ export function makePng(
 }
 
 /** A one-page PDF with a few lines of Latin text (the standard fonts carry no Arabic glyphs). */
-export function makePdf(lines: string[]): Buffer {
+function makePdf(lines: string[]): Buffer {
   const text = lines
     .map((l, i) => `BT /F1 14 Tf 56 ${780 - i * 24} Td (${l.replace(/[\\()]/g, '\\$&')}) Tj ET`)
     .join('\n');
@@ -90,7 +90,7 @@ export function makePdf(lines: string[]): Buffer {
 }
 
 /** A short mono 8-bit WAV tone, standing in for a teacher's voice note. */
-export function makeWav(seconds: number, freq = 440, rate = 8000): Buffer {
+function makeWav(seconds: number, freq = 440, rate = 8000): Buffer {
   const samples = Math.round(seconds * rate);
   const buf = Buffer.alloc(44 + samples);
   buf.write('RIFF', 0, 'ascii');

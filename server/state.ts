@@ -22,7 +22,7 @@ import type {
   ReviewEntry,
 } from './types';
 
-export const CURRENT_BUILD = { versionName: '2.2.4', versionCode: 224 };
+const CURRENT_BUILD = { versionName: '2.2.4', versionCode: 224 };
 /** Late answers within this window still count as on time (slow networks). */
 export const SUBMIT_GRACE_MS = 2 * 60_000;
 const DEFAULT_PACKAGE_SIZE = 64 * 1024;
@@ -97,7 +97,7 @@ const randomId = (prefix: string, bytes = 9) => `${prefix}${crypto.randomBytes(b
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
 /** Light normalisation for short answers: spaces, case, Arabic letter forms and marks. */
-export function normaliseAnswer(text: string): string {
+function normaliseAnswer(text: string): string {
   return text
     .trim()
     .toLowerCase()
@@ -108,7 +108,7 @@ export function normaliseAnswer(text: string): string {
     .replace(/\s+/g, ' ');
 }
 
-export function defaultVersionName(code: number): string {
+function defaultVersionName(code: number): string {
   return `${Math.floor(code / 100)}.${Math.floor(code / 10) % 10}.${code % 10}`;
 }
 
@@ -412,7 +412,7 @@ export class AcademyState {
     };
   }
 
-  championshipJson(student: StudentState): JsonObject {
+  private championshipJson(student: StudentState): JsonObject {
     const entry = this.leaderboard.find((e) => e.studentId === student.id);
     const lean = (e: LeaderEntry): JsonObject => ({
       studentId: e.studentId,

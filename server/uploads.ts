@@ -36,12 +36,12 @@ export function isSafeType(mime: string): boolean {
   return SAFE_TYPES.has(mime.toLowerCase());
 }
 
-export function tooLarge(): HttpError {
+function tooLarge(): HttpError {
   return new HttpError(413, MESSAGES.tooLarge, 'PAYLOAD_TOO_LARGE');
 }
 
 /** Keeps a client's file name for display only: no control characters, bounded length. */
-export function displayName(name: string | undefined, fallback: string): string {
+function displayName(name: string | undefined, fallback: string): string {
   const clean = (name ?? '')
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f]/g, '')
