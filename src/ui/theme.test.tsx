@@ -30,8 +30,8 @@ describe('Palette.of', () => {
 });
 
 describe('buildTheme', () => {
-  it('is the same for the same brightness', () => {
-    expect(buildTheme('dark')).toEqual(buildTheme('dark'));
+  it('is the same object for the same brightness', () => {
+    expect(buildTheme('dark')).toBe(buildTheme('dark'));
     expect(buildTheme('light')).not.toEqual(buildTheme('dark'));
   });
 
