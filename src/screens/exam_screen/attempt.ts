@@ -1,4 +1,5 @@
 import { ApiException, type Api, type Json, type JsonObject } from '../../core/api';
+import { isJsonObject } from '../../core/json';
 import { Observable } from '../../core/observable';
 import type { Store } from '../../core/store';
 import { _s, Attachment, parseDate, type Content, type Question } from '../../data/models';
@@ -67,10 +68,6 @@ export interface ExamAttemptDeps {
 /** App lifecycle as the attempt needs it: only "paused" (the app no longer visible) matters. */
 export type Lifecycle = 'paused' | 'other';
 
-function isObject(value: Json | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isBlank(text: string | undefined): boolean {
   return text === undefined || text.trim() === '';
 }
@@ -102,13 +99,13 @@ interface StartReply {
 function attachments(value: Json | undefined): Attachment[] | undefined {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) return undefined;
-  return value.filter(isObject).map((item) => new Attachment(item));
+  return value.filter(isJsonObject).map((item) => new Attachment(item));
 }
 
 /** The start reply, or undefined when it is not one we can run an attempt from. */
 function readStart(reply: JsonObject): StartReply | undefined {
   const attempt = reply['attempt'];
-  if (!isObject(attempt)) return undefined;
+  if (!isJsonObject(attempt)) return undefined;
   const attemptId = _s(attempt['id']);
   // Without an id the answers could be neither submitted nor kept apart from another attempt's.
   if (attemptId === '') return undefined;
@@ -139,7 +136,7 @@ function readDraft(text: string | undefined): Map<string, string> {
   } catch {
     return answers;
   }
-  if (!isObject(value)) return answers;
+  if (!isJsonObject(value)) return answers;
   for (const [id, answer] of Object.entries(value)) answers.set(id, _s(answer));
   return answers;
 }
@@ -368,7 +365,7 @@ export class ExamAttempt extends Observable {
     this._deps.refresh();
     if (this._closed) return;
     const result = reply['result'];
-    this._result = isObject(result) ? result : undefined;
+    this._result = isJsonObject(result) ? result : undefined;
     this._stage = 'result';
     this._rebuild();
     if (reason) this._deps.message(reason);
@@ -419,7 +416,7 @@ export class ExamAttempt extends Observable {
       const reply = await this._deps.api.get(this._path + '/result');
       const result = reply['result'];
       // A submission made meanwhile brought a newer result.
-      if (isObject(result) && this._stage !== 'result') this._result = result;
+      if (isJsonObject(result) && this._stage !== 'result') this._result = result;
     } catch {
       // The intro then says the result is not out yet.
     }
@@ -455,7 +452,7 @@ export class ExamAttempt extends Observable {
         [{ field: 'image', name: picture.name, mimeType: 'image/jpeg', data: picture.data }],
       );
       const attachment = reply['attachment'];
-      if (isObject(attachment)) {
+      if (isJsonObject(attachment)) {
         this._answerImages = [...this._answerImages, new Attachment(attachment)];
         this._rebuild();
       }

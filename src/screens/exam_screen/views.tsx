@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { Button, Dialog, Portal, ProgressBar, TextInput } from 'react-native-paper';
 
 import type { Json, JsonObject } from '../../core/api';
+import { isJsonObject } from '../../core/json';
 import { _s, type Attachment, type Content, type Question } from '../../data/models';
 import { Icon } from '../../ui/icons';
 import {
@@ -49,10 +50,6 @@ function present(value: Json | undefined): boolean {
   return value !== undefined && value !== null && !(typeof value === 'string' && value === '');
 }
 
-function isObject(value: Json | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** "true" and "false" read as the student saw them. */
 function answerText(value: Json | undefined): string {
   const text = _s(value);
@@ -91,7 +88,7 @@ export function resultFacts(result: JsonObject): ResultFacts {
     pending,
     figure,
     feedback: typeof feedback === 'string' && feedback !== '' ? feedback : undefined,
-    review: Array.isArray(review) ? review.filter(isObject) : [],
+    review: Array.isArray(review) ? review.filter(isJsonObject) : [],
   };
 }
 
