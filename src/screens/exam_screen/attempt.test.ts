@@ -7,6 +7,7 @@ import { FakeImagePicker, fakePicture } from '../../platform/picker_fake';
 import {
   badStartMessage,
   ExamAttempt,
+  isTyped,
   leftAppMessage,
   pictureLimitMessage,
   pinCancelledMessage,
@@ -250,7 +251,7 @@ describe('starting an attempt', () => {
     expect(a._clockOffset).toBe(5 * 60_000);
     // 30 minutes to the deadline by the device, 25 by the server.
     expect(a._remaining()).toBe(25 * 60_000);
-    expect([...a._controllers].sort()).toEqual(['3', '4', '6']);
+    expect(a._questions.filter(isTyped).map((q) => q.id)).toEqual(['3', '4', '6']);
     expect(world.clock.running).toBe(1);
   });
 
@@ -596,7 +597,10 @@ describe('the life of the screen', () => {
     expect(world.updates.examActive).toBe(false);
     expect(world.lock.calls.at(-1)).toBe('unlock');
     expect(world.clock.running).toBe(0);
-    expect(world.attempt._controllers.size).toBe(0);
+    // Typing into a field still on screen changes nothing once the screen is gone.
+    world.attempt._setAnswer('4', '4');
+    expect(world.attempt._answer('4')).toBeUndefined();
+    expect(world.draft()).toBeUndefined();
   });
 
   it('drops a start reply that comes after the screen closed', async () => {

@@ -159,8 +159,6 @@ export class ExamAttempt extends Observable {
   _examImages: readonly Attachment[] = [];
   _answerImages: readonly Attachment[] = [];
   readonly _answers = new Map<string, string>();
-  /** Questions whose answer is typed into an editor. */
-  readonly _controllers = new Set<string>();
   _ticks = 0;
   _picking = false;
   _pinnedSeen = false;
@@ -214,7 +212,6 @@ export class ExamAttempt extends Observable {
     this._deps.updates.examActive = false;
     void this._deps.lock.unlock();
     this._stopTimer();
-    this._controllers.clear();
   }
 
   /** Milliseconds left by the server's clock, or undefined without a deadline. */
@@ -283,8 +280,6 @@ export class ExamAttempt extends Observable {
     for (const [id, answer] of readDraft(this._deps.store.getString(this._draftKey))) {
       this._answers.set(id, answer);
     }
-    this._controllers.clear();
-    for (const question of this._questions) if (isTyped(question)) this._controllers.add(question.id);
 
     this._startTimer();
     this._stage = 'taking';

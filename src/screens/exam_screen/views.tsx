@@ -525,9 +525,7 @@ export const _QuestionCard = function QuestionCard({
         <TextInput
           mode="flat"
           value={answer ?? ''}
-          onChangeText={(text) => {
-            if (attempt._controllers.has(question.id)) attempt._setAnswer(question.id, text);
-          }}
+          onChangeText={(text) => attempt._setAnswer(question.id, text)}
           placeholder="اكتب إجابتك"
           accessibilityLabel={'إجابة: ' + heading}
           multiline
