@@ -2,6 +2,9 @@ import Constants from 'expo-constants';
 
 import { httpFetch, pageOrigin, type HttpFetch } from '../platform/http';
 import { isJsonObject } from './json';
+import { parseOrigin, sameOrigin } from './origin';
+
+export { parseOrigin, sameOrigin, type Origin } from './origin';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -55,30 +58,6 @@ export function absoluteUrl(url: string, base: string = serverBase()): string {
   if (url.startsWith('http')) return url;
   // Without the slash a relative path would run into the host name and name another host.
   return trimBase(base) + (url.startsWith('/') || url === '' ? url : '/' + url);
-}
-
-export interface Origin {
-  scheme: string;
-  host: string;
-  port: string;
-}
-
-export function parseOrigin(url: string): Origin | undefined {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(url.trim());
-  if (!match) return undefined;
-  const scheme = match[1].toLowerCase();
-  const authority = match[2].slice(match[2].lastIndexOf('@') + 1);
-  const hostPort = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::(\d*))?$/.exec(authority);
-  if (!hostPort) return undefined;
-  const defaultPort = scheme === 'https' ? '443' : scheme === 'http' ? '80' : '';
-  const port = hostPort[2] ? String(Number(hostPort[2])) : defaultPort;
-  return { scheme, host: hostPort[1].toLowerCase(), port };
-}
-
-export function sameOrigin(a: string, b: string): boolean {
-  const x = parseOrigin(a);
-  const y = parseOrigin(b);
-  return !!x && !!y && x.scheme === y.scheme && x.host === y.host && x.port === y.port;
 }
 
 function isLoopback(host: string): boolean {
