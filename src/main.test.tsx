@@ -46,12 +46,15 @@ describe('brightnessOf', () => {
 describe('ThemeFade', () => {
   it('lays the old background over a new theme and takes it away after the fade', async () => {
     jest.useFakeTimers();
-    const view = await render(<ThemeFade background="#FFFFFF" />);
-    expect(screen.queryByTestId('theme-fade')).toBeNull();
-    await view.rerender(<ThemeFade background="#0C1016" />);
-    expect(screen.getByTestId('theme-fade')).toHaveStyle({ backgroundColor: '#FFFFFF' });
-    await act(async () => jest.advanceTimersByTime(250));
-    expect(screen.queryByTestId('theme-fade')).toBeNull();
-    jest.useRealTimers();
+    try {
+      const view = await render(<ThemeFade background="#FFFFFF" />);
+      expect(screen.queryByTestId('theme-fade')).toBeNull();
+      await view.rerender(<ThemeFade background="#0C1016" />);
+      expect(screen.getByTestId('theme-fade')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+      await act(async () => jest.advanceTimersByTime(250));
+      expect(screen.queryByTestId('theme-fade')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
