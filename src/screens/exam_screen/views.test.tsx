@@ -1,17 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/api';
-import { Store } from '../../core/store';
-import type { Updater } from '../../core/updater';
-import { AppScope, AppState } from '../../data/app_state';
 import { Content } from '../../data/models';
-import { FakePrefs, FakeSecrets, fakeRandomBytes } from '../../platform/fakes';
 import { renderInApp } from '../../testing/render';
 import { flush, makeSession, ok } from '../../testing/session';
-import { buildTheme, Palette } from '../../ui/theme';
+import { Palette } from '../../ui/theme';
 import type { ExamAttemptDeps } from './attempt';
 import { ExamScreenView } from './index';
 import { _TimerChip, formatRemaining, resultFacts, reviewFacts } from './views';
@@ -20,17 +14,6 @@ import { _TimerChip, formatRemaining, resultFacts, reviewFacts } from './views';
 jest.mock('./paper', () => ({ ExamPaper: () => null }));
 
 const light = Palette.light;
-
-function Wrap({ children }: { children: ReactNode }) {
-  const state = new AppState(new Store(new FakePrefs(), new FakeSecrets(), fakeRandomBytes()), {
-    updates: { examActive: false, check: async () => undefined } as unknown as Updater,
-  });
-  return (
-    <PaperProvider theme={buildTheme('light')}>
-      <AppScope.Provider state={state}>{children}</AppScope.Provider>
-    </PaperProvider>
-  );
-}
 
 const content = new Content({
   id: 'c1',
@@ -61,11 +44,7 @@ describe('_TimerChip', () => {
     [7, '00:07', true],
   ])('shows %i seconds as %s', async (seconds, text, warning) => {
     expect(formatRemaining(seconds * 1000 + 400)).toBe(text);
-    await render(
-      <Wrap>
-        <_TimerChip remaining={seconds * 1000} />
-      </Wrap>,
-    );
+    await renderInApp(<_TimerChip remaining={seconds * 1000} />, makeSession().state);
     const chip = screen.getByTestId('timer-chip');
     expect(StyleSheet.flatten(chip.props.style).backgroundColor).toBe(
       warning ? light.dangerSoft : light.card,
@@ -76,11 +55,7 @@ describe('_TimerChip', () => {
   });
 
   it('says there is no limit without a deadline', async () => {
-    await render(
-      <Wrap>
-        <_TimerChip remaining={undefined} />
-      </Wrap>,
-    );
+    await renderInApp(<_TimerChip remaining={undefined} />, makeSession().state);
     expect(screen.getByText('من غير وقت')).toBeTruthy();
   });
 });
@@ -160,13 +135,12 @@ describe('ExamScreenView', () => {
       unlock: jest.fn(async () => {}),
       isLocked: async () => false,
     };
-    await render(
-      <Wrap>
-        <ExamScreenView
-          content={content}
-          deps={{ api: api as unknown as ExamAttemptDeps['api'], lock, refresh: () => {} }}
-        />
-      </Wrap>,
+    await renderInApp(
+      <ExamScreenView
+        content={content}
+        deps={{ api: api as unknown as ExamAttemptDeps['api'], lock, refresh: () => {} }}
+      />,
+      makeSession().state,
     );
     return { calls, lock };
   }
