@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { JsonObject } from '../core/api';
 import { Push } from '../core/push';
 import { AppRelease } from '../core/updater';
-import { AppScope } from '../data/app_state';
+import { renderInApp } from '../testing/render';
 import { flush, makeSession, ok } from '../testing/session';
-import { buildTheme } from '../ui/theme';
 import { AccountScreen } from './account_screen';
 import { pushPage } from './navigation';
 import { UpdateSheetHost, updateSheets } from './update_screen';
@@ -86,13 +84,12 @@ async function renderAccount(json = workspace()) {
   }) as SessionUpdates;
   await session.state.boot();
   await act(flush);
-  await render(
-    <PaperProvider theme={buildTheme('light')}>
-      <AppScope.Provider state={session.state}>
-        <AccountScreen />
-        <UpdateSheetHost />
-      </AppScope.Provider>
-    </PaperProvider>,
+  await renderInApp(
+    <>
+      <AccountScreen />
+      <UpdateSheetHost />
+    </>,
+    session.state,
   );
   return { ...session, updates };
 }
