@@ -38,6 +38,6 @@ export const tempFiles: TempFiles = {
     if (file.exists) file.delete();
   },
   rename: async (from, to) => {
-    new File(from).move(new File(to), { overwrite: true });
+    await new File(from).move(new File(to), { overwrite: true });
   },
 };

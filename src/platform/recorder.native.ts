@@ -60,7 +60,7 @@ class ExpoRecorder implements Recorder {
     const uri = native.uri;
     if (!uri) return undefined;
     try {
-      new File(uri).move(new File(target), { overwrite: true });
+      await new File(uri).move(new File(target), { overwrite: true });
       return target;
     } catch {
       // The recording is still good where the recorder left it.
