@@ -63,6 +63,7 @@ test.describe('files and videos', () => {
     for (const selector of ['a.ytp-title-link', 'a.ytp-watermark', 'a.ytp-youtube-button', '.ytp-chrome-top'])
       await expect(frame.locator(selector)).toBeHidden();
     await expect(frame.getByRole('button', { name: 'مشاركة' })).toBeHidden();
+    await expect(frame.getByRole('button', { name: 'اشترك في القناة' })).toBeHidden();
     await expect(frame.getByRole('button', { name: 'تشغيل' })).toBeVisible();
     // Links the page adds later are hidden too.
     await frame.locator('body').evaluate((body) => {

@@ -82,6 +82,8 @@ describe('link-hiding script', () => {
     <button aria-label="Share">s</button>
     <button title="المشاهدة لاحقًا">w</button>
     <div role="menuitem">Subscribe now</div>
+    <button id="join">اشترك في القناة</button>
+    <span role="button" id="membership">تفعيل الاشتراك</span>
     <button id="play">تشغيل</button>
     <img id="thumb" src="x.png">
     <div class="ytp-chrome-bottom"><img id="control" src="c.png"><span class="ytp-title-x" id="inside">t</span></div>
@@ -107,6 +109,8 @@ describe('link-hiding script', () => {
       '[aria-label=Share]',
       '[title^=المشاهدة]',
       '[role=menuitem]',
+      '#join',
+      '#membership',
       '#thumb',
       '#title',
     ])

@@ -66,7 +66,7 @@ export function allowEmbedNavigation(url: string, source: string): boolean {
 }
 
 const wordPattern =
-  'رابط|link|مشارك|share|youtube|يوتيوب|المشاهدة على|watch on|المشاهدة لاحق|watch later|مشترك|subscribe|المزيد من الفيديوهات|more videos';
+  'رابط|link|مشارك|share|youtube|يوتيوب|المشاهدة على|watch on|المشاهدة لاحق|watch later|مشترك|اشترك|اشتراك|subscribe|المزيد من الفيديوهات|more videos';
 
 /**
  * Hides the page's ways out (links, share and subscribe buttons, channel marks) and keeps doing
