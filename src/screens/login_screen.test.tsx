@@ -56,6 +56,22 @@ describe('LoginScreen', () => {
     expect(api.calls).toEqual([]);
   });
 
+  it('says so when no browser takes the teacher page, and clears it once one does', async () => {
+    const notOpened = 'مش قادرين نفتح الصفحة دي دلوقتي.';
+    jest.mocked(openInBrowser).mockClear();
+    jest.mocked(openInBrowser).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { api } = await renderLogin();
+    await type('teacher@academy.eg', '');
+    expect(screen.getByText(notOpened)).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[login\] teacher page failed: /));
+    await fireEvent.press(screen.getByLabelText('دخول'));
+    expect(openInBrowser).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(notOpened)).toBeNull();
+    expect(api.calls).toEqual([]);
+    log.mockRestore();
+  });
+
   it('shows the approval banner alone, and hides it while the next attempt runs', async () => {
     let answer: (value: never) => void = () => undefined;
     const { state } = await renderLogin((s) => {

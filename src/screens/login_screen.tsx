@@ -11,6 +11,7 @@ import { startAlign, textStyle, usePalette, useNuvraTheme } from '../ui/theme';
 
 const shortInput = 'اكتب كود الطالب وكلمة السر';
 const approvalNeeded = 'الجهاز ده محتاج موافقة المدرس. اطلب منه يوافق، وبعدين ادخل تاني.';
+const pageNotOpened = 'مش قادرين نفتح الصفحة دي دلوقتي.';
 
 function _Mark() {
   return (
@@ -58,7 +59,14 @@ export function LoginScreen() {
     if (busyRef.current) return;
     const trimmed = code.trim();
     if (trimmed.includes('@')) {
-      await openInBrowser(`${serverBase()}/teacher-login`);
+      setError(undefined);
+      try {
+        await openInBrowser(`${serverBase()}/teacher-login`);
+      } catch (e) {
+        // No browser took the address (none installed, or all of them disabled).
+        console.log('[login] teacher page failed: ' + String(e));
+        if (mounted.current) setError(pageNotOpened);
+      }
       return;
     }
     if (trimmed.length < 3 || password.length < 6) {
