@@ -275,6 +275,15 @@ describe('showMessage', () => {
     expect(messages.current()).toBeNull();
   });
 
+  it('shows a push title whole and cuts only its body to three lines', async () => {
+    const title = 'امتحان الفصل الثالث اتنشر: الحث الكهرومغناطيسي والتيار المتردد ودوائر الرنين كلها';
+    const body = 'ادخل حل قبل الميعاد. '.repeat(12);
+    await draw(<MessageHost />);
+    await act(async () => showMessage(body, { title, sticky: true }));
+    expect(screen.getByText(title).props.numberOfLines).toBeUndefined();
+    expect(screen.getByText(body).props).toMatchObject({ numberOfLines: 3, ellipsizeMode: 'tail' });
+  });
+
   it('keeps a sticky message with an action until the action is taken', async () => {
     const open = jest.fn();
     await draw(<MessageHost />, 'dark');

@@ -94,9 +94,7 @@ export function MessageHost({ bottom = 0 }: { readonly bottom?: number }) {
       >
         {title ? (
           <View>
-            <Text style={[look.textStyle, textStyle(14, 700)]} numberOfLines={2}>
-              {title}
-            </Text>
+            <Text style={[look.textStyle, textStyle(14, 700)]}>{title}</Text>
             {text !== '' && (
               <Text style={[look.textStyle, textStyle(14)]} numberOfLines={3} ellipsizeMode="tail">
                 {text}
