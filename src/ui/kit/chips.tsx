@@ -22,6 +22,7 @@ export function NChips<T>({ options, selected, onChanged }: NChipsProps<T>) {
   return (
     <ScrollView
       horizontal
+      testID="chip-strip"
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.content}
@@ -53,9 +54,15 @@ export function NChips<T>({ options, selected, onChanged }: NChipsProps<T>) {
   );
 }
 
+/** The side padding of the pages that hold a strip. */
+const pageInset = 16;
+
+// A horizontal scroll view clips its content on Android whatever its overflow, so the strip
+// reaches out over the page's padding and pads its content back in: chips start in line with
+// the page and scroll out to the screen's edge uncut.
 const styles = StyleSheet.create({
-  strip: { height: 40, flexGrow: 0, overflow: 'visible' },
-  content: { gap: 8, alignItems: 'stretch' },
+  strip: { height: 40, flexGrow: 0, marginHorizontal: -pageInset },
+  content: { gap: 8, alignItems: 'stretch', paddingHorizontal: pageInset },
   chip: {
     height: 40,
     flexDirection: 'row',

@@ -200,6 +200,16 @@ describe('NChips', () => {
     expect(videos).toBeSelected();
   });
 
+  it('runs the strip out over the page padding and pads its chips back in', async () => {
+    await draw(<NChips options={options} selected="all" onChanged={() => {}} />);
+    const strip = screen.getByTestId('chip-strip');
+    const style = flat(strip.props.style);
+    // Android clips a horizontal scroll view whatever its overflow says.
+    expect(style.overflow).toBeUndefined();
+    expect(style.marginHorizontal).toBe(-16);
+    expect(flat(strip.props.contentContainerStyle)).toMatchObject({ paddingHorizontal: 16, gap: 8 });
+  });
+
   it('shows every chip unselected when nothing matches', async () => {
     await draw(<NChips options={options} selected="live" onChanged={() => {}} />);
     screen.getAllByRole('button').forEach((chip) => expect(chip).not.toBeSelected());
