@@ -81,3 +81,15 @@ mkdir -p "$work/metro"
 }
 node --import tsx scripts/android-check.ts bundle "$work/dist" "$server_base"
 done_step
+
+step "Gradle's bundle step"
+# The command the React Native Gradle plugin runs for a release build, with a fresh cache as it asks for.
+mkdir -p "$work/embed/res"
+(cd "$copy" && TMPDIR="$work/metro" clean_env npx expo export:embed --platform android --dev false --reset-cache \
+  --entry-file index.ts --bundle-output "$work/embed/index.android.bundle" --assets-dest "$work/embed/res" \
+  --minify false >"$work/embed.log" 2>&1) || {
+  cat "$work/embed.log"
+  exit 1
+}
+node --import tsx scripts/android-check.ts embedded "$work/embed/index.android.bundle" "$server_base"
+done_step

@@ -2,6 +2,7 @@
 //   pins ROOT                                the SDK's own version check, with the known exceptions
 //   native COPY WORK SERVER_BASE VERSION_CODE  the generated Android project and the Gradle-time config
 //   bundle DIST SERVER_BASE                  the Hermes bundle carries the server base
+//   embedded FILE SERVER_BASE                so does the JS bundle of Gradle's bundle step
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -134,10 +135,17 @@ function bundle(dist: string, serverBase: string): void {
   expect(bytes.includes(Buffer.from(serverBase)), `bundle carries ${serverBase}`);
 }
 
+function embedded(file: string, serverBase: string): void {
+  const text = read(file);
+  expect(text !== '', 'Gradle-step bundle written');
+  expect(text.includes(serverBase), `Gradle-step bundle carries ${serverBase}`);
+}
+
 const [command, ...args] = process.argv.slice(2);
 if (command === 'pins') pins(args[0]);
 else if (command === 'native') native(args[0], args[1], args[2], args[3]);
 else if (command === 'bundle') bundle(args[0], args[1]);
+else if (command === 'embedded') embedded(args[0], args[1]);
 else failures.push(`unknown command ${command}`);
 
 if (failures.length > 0) {
