@@ -43,6 +43,7 @@ const config: ExpoConfig = {
     ],
     // Without it the phone's dark mode is not followed.
     'expo-system-ui',
+    './plugins/with-no-data-extraction.js',
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
   ],
   extra: {

@@ -68,6 +68,16 @@ function native(copy: string, work: string, serverBase: string, versionCode: str
   }
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
   expect(/android:allowBackup="false"/.test(application), 'backup off');
+  // Android 12 and later still move data device to device unless the extraction rules exclude it.
+  const rulesName = /android:dataExtractionRules="@xml\/([a-z_]+)"/.exec(application)?.[1];
+  const rules = rulesName ? read(join(main, `res/xml/${rulesName}.xml`)) : '';
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+    const excluded = ['root', 'file', 'database', 'sharedpref', 'external'].every((domain) =>
+      new RegExp(`<exclude domain="${domain}" path="\\." />`).test(body),
+    );
+    expect(excluded && !/<include\b/.test(body), `${section} excludes every domain`);
+  }
   expect(/android:supportsRtl="true"/.test(application), 'right-to-left supported');
 
   const strings = read(join(main, 'res/values/strings.xml'));
