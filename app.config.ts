@@ -17,6 +17,15 @@ const config: ExpoConfig = {
     package: 'academy.nuvra.student',
     versionCode: Number(process.env.EXPO_PUBLIC_VERSION_CODE ?? '224'),
     permissions: ['RECORD_AUDIO', 'CAMERA', 'REQUEST_INSTALL_PACKAGES', 'POST_NOTIFICATIONS'],
+    // Libraries and the template add these; the app uses none of them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
+    // The preferences and the workspace cache stay on the phone.
+    allowBackup: false,
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
@@ -32,6 +41,9 @@ const config: ExpoConfig = {
         forcesRTL: true,
       },
     ],
+    // Without it the phone's dark mode is not followed.
+    'expo-system-ui',
+    './plugins/with-no-data-extraction.js',
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
   ],
   extra: {

@@ -1,6 +1,7 @@
 // Extracts the path data of the app's icons from the Material Symbols SVGs into
 // src/ui/icon_paths.ts, so the bundle carries only the glyphs it draws.
-import { readFileSync, writeFileSync } from 'node:fs';
+// With --check it writes nothing and fails when the table is out of date.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -37,7 +38,16 @@ const source = [
 
 async function main() {
   const options = (await prettier.resolveConfig(out)) ?? {};
-  writeFileSync(out, await prettier.format(source, { ...options, filepath: out }));
+  const formatted = await prettier.format(source, { ...options, filepath: out });
+  if (process.argv.includes('--check')) {
+    if (!existsSync(out) || readFileSync(out, 'utf8') !== formatted) {
+      console.error(`${out} is out of date with the icon names: run npm run icons`);
+      process.exit(1);
+    }
+    console.log(`${glyphs.length} glyphs up to date`);
+    return;
+  }
+  writeFileSync(out, formatted);
   console.log(`${glyphs.length} glyphs written to ${out}`);
 }
 

@@ -8,4 +8,5 @@ echo "== typecheck"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0; npx prettier --check . >/dev/null
 echo "== unit and component tests"; npx jest --ci
 echo "== server tests"; npm run -s test:server
+echo "== Android checks"; bash scripts/android-check.sh
 echo "== browser tests"; bash scripts/e2e.sh

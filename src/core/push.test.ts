@@ -5,7 +5,14 @@ import { ScriptedApi, offline, ok } from '../testing/session';
 import { Push } from './push';
 import { Store } from './store';
 
-const options = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' };
+const options = {
+  apiKey: 'k',
+  appId: 'a',
+  messagingSenderId: 's',
+  projectId: 'p',
+  databaseURL: '',
+  storageBucket: 'p.appspot.com',
+};
 
 function setup({ signedIn = true, off = false } = {}) {
   const prefs = new FakePrefs();

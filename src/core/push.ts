@@ -21,6 +21,8 @@ export function firebaseOptions(): PushProjectOptions {
     appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
     messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID ?? '',
     projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
+    databaseURL: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL ?? '',
+    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
   };
 }
 

@@ -8,8 +8,10 @@ import { join } from 'node:path';
 import { streamGetOver, type FetchLike, type StreamGet } from '../platform/download_common';
 import type { FileOpener } from '../platform/file_opener';
 import { nodeSha256 } from '../platform/download.node';
+import { nativeFileDigest } from '../platform/file_digest';
 import { nodeFiles } from '../platform/files.node';
 import { installerOver, type Installer } from '../platform/installer';
+import type { NuvraNativeModule } from '../platform/native_module';
 import type { Json, JsonObject } from './api';
 import { AppRelease, Updater, type UpdaterDeps } from './updater';
 
@@ -576,5 +578,86 @@ describe('downloadAndInstall', () => {
       await updater.downloadAndInstall();
       expect(urls).toEqual([expected()]);
     });
+  });
+});
+
+describe('the package digest', () => {
+  /** Stands in for the phone's module: digests the real file, as the Kotlin side does. */
+  function phoneModule(answer = (hex: string): string | null => hex) {
+    const paths: string[] = [];
+    const module: NuvraNativeModule = {
+      sha256File: async (path) => {
+        paths.push(path);
+        return answer(createHash('sha256').update(readFileSync(path)).digest('hex'));
+      },
+    };
+    return { module, paths };
+  }
+  const scriptDigest = () => jest.fn(nodeSha256);
+
+  it('on the phone, the module digests the finished file and the script digest never runs', async () => {
+    const { module, paths } = phoneModule();
+    const sha256 = scriptDigest();
+    const updater = await offered({}, { sha256, fileDigest: nativeFileDigest(() => module) });
+    await updater.downloadAndInstall();
+    expect(updater.phase).toBe('idle');
+    expect(paths).toEqual([apkPath() + '.part']);
+    expect(sha256).not.toHaveBeenCalled();
+    expect(readFileSync(apkPath()).equals(pkg)).toBe(true);
+    expect(install).toHaveBeenCalledWith(apkPath());
+  });
+
+  it('on the phone, a package already there is checked by the module and not downloaded again', async () => {
+    writeFileSync(apkPath(), pkg);
+    const { module, paths } = phoneModule();
+    const updater = await offered({}, { fileDigest: nativeFileDigest(() => module) });
+    await updater.downloadAndInstall();
+    expect(paths).toEqual([apkPath()]);
+    expect(hits).toEqual([]);
+    expect(install).toHaveBeenCalledWith(apkPath());
+  });
+
+  it('on the phone, a mismatch deletes the partial file and installs nothing', async () => {
+    const { module } = phoneModule();
+    const updater = await offered({ sha256: otherSha }, { fileDigest: nativeFileDigest(() => module) });
+    await updater.downloadAndInstall();
+    expect(updater.phase).toBe('failed');
+    expect(updater.error).toBe(genericMessage);
+    expect(existsSync(apkPath() + '.part')).toBe(false);
+    expect(install).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['upper-case hex', (hex: string) => hex.toUpperCase()],
+    ['nothing', () => null],
+  ])('a module answering %s fails the update instead of passing as a digest', async (_, answer) => {
+    const { module } = phoneModule(answer);
+    const updater = await offered({}, { fileDigest: nativeFileDigest(() => module) });
+    await updater.downloadAndInstall();
+    expect(updater.phase).toBe('failed');
+    expect(updater.error).toBe(genericMessage);
+    expect(install).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no module', null],
+    ['an older module without the digest', { install: async () => true }],
+  ])('with %s the script digest runs over the chunks', async (_, module: NuvraNativeModule | null) => {
+    const fileDigest = nativeFileDigest(() => module);
+    expect(fileDigest).toBeUndefined();
+    const sha256 = scriptDigest();
+    const updater = await offered({}, { sha256, fileDigest });
+    await updater.downloadAndInstall();
+    expect(updater.phase).toBe('idle');
+    expect(sha256).toHaveBeenCalledTimes(1);
+    expect(install).toHaveBeenCalledWith(apkPath());
+  });
+
+  it('a build without the module digests in script by default', async () => {
+    const sha256 = scriptDigest();
+    const updater = await offered({}, { sha256 });
+    await updater.downloadAndInstall();
+    expect(updater.phase).toBe('idle');
+    expect(sha256).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { streamGet, type StreamGet } from '../platform/download';
 import { NetworkError, type Sha256 } from '../platform/download_common';
+import { nativeFileDigest, type FileDigest } from '../platform/file_digest';
 import { openFile, type FileOpener } from '../platform/file_opener';
 import { tempFiles, type TempFiles } from '../platform/files';
 import { installPackage, type Installer } from '../platform/installer';
@@ -76,6 +77,11 @@ export interface UpdaterDeps {
   openFile: FileOpener;
   now: () => Date;
   sha256: () => Sha256;
+  /**
+   * A native digest of a whole file: used after the download and for a package already there.
+   * Without one the script digest runs over the chunks as they arrive.
+   */
+  fileDigest: FileDigest | undefined;
   /** Longest wait for the answer to begin, and between two chunks of it. */
   timeoutMs: number;
 }
@@ -132,6 +138,7 @@ export class Updater extends Observable {
       openFile: deps.openFile ?? openFile,
       now: deps.now ?? (() => new Date()),
       sha256: deps.sha256 ?? nobleSha256,
+      fileDigest: 'fileDigest' in deps ? deps.fileDigest : nativeFileDigest(),
       timeoutMs: deps.timeoutMs ?? 30_000,
     };
   }
@@ -244,15 +251,16 @@ export class Updater extends Observable {
   }
 
   private async _matches(path: string, release: AppRelease): Promise<boolean> {
-    const files = this._deps.files;
+    const { files, fileDigest } = this._deps;
     if (release.sha256 === '' || !(await files.exists(path))) return false;
+    if (fileDigest) return (await fileDigest(path)) === release.sha256;
     const hash = this._deps.sha256();
     for await (const chunk of files.read(path)) hash.update(chunk);
     return hash.hex() === release.sha256;
   }
 
   private async _download(url: string, path: string, release: AppRelease): Promise<void> {
-    const { files, get, timeoutMs, sha256: hasher } = this._deps;
+    const { files, get, timeoutMs, sha256: hasher, fileDigest } = this._deps;
     const part = path + '.part';
     const client = new AbortController();
     try {
@@ -262,7 +270,8 @@ export class Updater extends Observable {
         throw new UpdateFailure('HTTP ' + response.status);
       }
       const expected = response.contentLength ?? release.size;
-      const hash = hasher();
+      // With a native digest the file is hashed once it is complete, off the JS thread.
+      const hash = fileDigest ? undefined : hasher();
       const out = await files.openWrite(part);
       let received = 0;
       let notified = 0;
@@ -273,7 +282,7 @@ export class Updater extends Observable {
           // The digest is computed while the file system writes.
           const written = out.write(chunk);
           written.catch(() => {});
-          hash.update(chunk);
+          hash?.update(chunk);
           await written;
           received += chunk.length;
           if (expected >= 1) {
@@ -291,7 +300,8 @@ export class Updater extends Observable {
         throw error;
       }
       await out.close();
-      if (release.sha256 !== '' && hash.hex() !== release.sha256) {
+      const digest = release.sha256 === '' ? '' : hash ? hash.hex() : await fileDigest?.(part);
+      if (release.sha256 !== '' && digest !== release.sha256) {
         await files.remove(part);
         throw new UpdateFailure('checksum');
       }

@@ -8,6 +8,8 @@ export interface NuvraNativeModule {
   unlock?: () => Promise<unknown>;
   isLocked?: () => Promise<boolean | null | undefined>;
   install?: (path: string) => Promise<boolean | null | undefined>;
+  /** The SHA-256 of a file, computed off the JS thread, as 64 lower-case hex digits. */
+  sha256File?: (path: string) => Promise<string | null | undefined>;
 }
 
 /** Node and test runs have no native side. */

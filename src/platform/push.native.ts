@@ -40,6 +40,8 @@ export function createPushClient(): PushClient {
         appId: options.appId,
         messagingSenderId: options.messagingSenderId,
         projectId: options.projectId,
+        databaseURL: options.databaseURL,
+        storageBucket: options.storageBucket,
       });
     },
     onForegroundMessage: (listener) => onMessage(getMessaging(), (remote) => listener(message(remote))),

@@ -15,6 +15,9 @@ export interface PushProjectOptions {
   readonly appId: string;
   readonly messagingSenderId: string;
   readonly projectId: string;
+  /** The client library refuses options without these two, even where messaging needs neither. */
+  readonly databaseURL: string;
+  readonly storageBucket: string;
 }
 
 export type PushPermission = 'granted' | 'denied';
