@@ -3,6 +3,18 @@ import { isJsonObject } from '../../core/json';
 import { Observable } from '../../core/observable';
 import type { Store } from '../../core/store';
 import { _s, Attachment, parseDate, type Content, type Question } from '../../data/models';
+import {
+  draftKey,
+  forgetAttempt,
+  handInDrafts,
+  hasDue,
+  holdAttempt,
+  outcomeMessage,
+  readDraft,
+  recordAttempt,
+  submittable,
+  type HandInDeps,
+} from '../../data/pending_drafts';
 import type { ImagePicker, ImageSource } from '../../platform/picker_common';
 import { PickerError } from '../../platform/picker_common';
 
@@ -126,21 +138,6 @@ function readStart(reply: JsonObject): StartReply | undefined {
   };
 }
 
-/** The saved answers, or none when the draft is missing, not JSON or not an object. */
-function readDraft(text: string | undefined): Map<string, string> {
-  const answers = new Map<string, string>();
-  if (text === undefined) return answers;
-  let value: Json;
-  try {
-    value = JSON.parse(text) as Json;
-  } catch {
-    return answers;
-  }
-  if (!isJsonObject(value)) return answers;
-  for (const [id, answer] of Object.entries(value)) answers.set(id, _s(answer));
-  return answers;
-}
-
 /**
  * One assessment screen's state: the intro, an attempt against the server's deadline with its
  * pin and draft, the submission and the result. The view renders it and forwards the student's
@@ -173,6 +170,9 @@ export class ExamAttempt extends Observable {
   private _opened = false;
   private _closed = false;
   private _starting = false;
+  /** Answers of earlier attempts being handed in; the assessment waits for them. */
+  private _handingIn: Promise<void> = Promise.resolve();
+  private _release: (() => void) | undefined = undefined;
 
   constructor(content: Content, deps: ExamAttemptDeps) {
     super();
@@ -186,7 +186,11 @@ export class ExamAttempt extends Observable {
   }
 
   private get _draftKey(): string {
-    return 'exam.' + this._attemptId;
+    return draftKey(this._attemptId ?? '');
+  }
+
+  private get _handIn(): HandInDeps {
+    return { api: this._deps.api, store: this._deps.store, now: () => this._clock.now() };
   }
 
   get closed(): boolean {
@@ -202,7 +206,20 @@ export class ExamAttempt extends Observable {
     if (this._opened) return;
     this._opened = true;
     this._deps.updates.examActive = true;
-    if ((this.content.attemptsUsed ?? 0) > 0) void this._loadResult();
+    if (hasDue(this._handIn, this.content.id)) {
+      this._loadingResult = true;
+      // The result asked for afterwards is the one of the answers just handed in.
+      this._handingIn = this._handInEarlier({ contentId: this.content.id }).catch(() => {});
+      void this._handingIn.then(() => this._loadResult());
+    } else if ((this.content.attemptsUsed ?? 0) > 0) void this._loadResult();
+  }
+
+  /** Hands in the answers of this assessment's attempts that can no longer be continued. */
+  private async _handInEarlier(filter: { contentId: string; current?: string }): Promise<void> {
+    const outcome = await handInDrafts(this._handIn, filter);
+    if (outcome.results.length > 0) this._deps.refresh();
+    const text = outcomeMessage(outcome);
+    if (text && !this._closed) this._deps.message(text);
   }
 
   /** The screen is gone: nothing of it runs any more. The draft stays. */
@@ -212,6 +229,7 @@ export class ExamAttempt extends Observable {
     this._deps.updates.examActive = false;
     void this._deps.lock.unlock();
     this._stopTimer();
+    this._release?.();
   }
 
   /** Milliseconds left by the server's clock, or undefined without a deadline. */
@@ -234,6 +252,9 @@ export class ExamAttempt extends Observable {
       this._error = undefined;
       this._rebuild();
 
+      await this._handingIn;
+      if (this._closed) return;
+
       const sentAt = this._clock.now();
       let reply: JsonObject;
       try {
@@ -248,6 +269,9 @@ export class ExamAttempt extends Observable {
         this._startFailed(badStartMessage);
         return;
       }
+      // Any other attempt of this assessment is over now: its answers go in before this one runs.
+      await this._handInEarlier({ contentId: this.content.id, current: start.attemptId });
+      if (this._closed) return;
       this._begin(start, sentAt);
     } finally {
       this._starting = false;
@@ -280,6 +304,12 @@ export class ExamAttempt extends Observable {
     for (const [id, answer] of readDraft(this._deps.store.getString(this._draftKey))) {
       this._answers.set(id, answer);
     }
+    recordAttempt(this._deps.store, start.attemptId, {
+      contentId: this.content.id,
+      expiresAt: start.expiresAt?.getTime() ?? null,
+      clockOffset: this._clockOffset,
+    });
+    this._release = holdAttempt(start.attemptId);
 
     this._startTimer();
     this._stage = 'taking';
@@ -322,9 +352,7 @@ export class ExamAttempt extends Observable {
 
   /** The answers as sent: every non-blank one, exactly as stored. */
   _submitAnswers(): JsonObject {
-    const answers: JsonObject = {};
-    for (const [id, text] of this._answers) if (!isBlank(text)) answers[id] = text;
-    return answers;
+    return submittable(this._answers);
   }
 
   async _submit(reason?: string): Promise<void> {
@@ -356,6 +384,8 @@ export class ExamAttempt extends Observable {
     } catch {
       // A draft left behind only costs a little space.
     }
+    forgetAttempt(this._deps.store, attemptId);
+    this._release?.();
     // The submission counted even if the screen is gone: the workspace must learn of it.
     this._deps.refresh();
     if (this._closed) return;
