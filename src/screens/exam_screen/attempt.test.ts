@@ -579,12 +579,15 @@ describe('automatic submissions', () => {
     expect(world.attempt._stage).toBe('taking');
   });
 
-  it('rebuilds once a second while the attempt runs', async () => {
+  it('moves the countdown once a second while the attempt runs, and nothing else', async () => {
     const world = setup();
     await taking(world);
+    let moves = 0;
+    world.attempt.countdown.subscribe(() => moves++);
     const before = world.rebuilds();
     await world.clock.advance(3000);
-    expect(world.rebuilds() - before).toBe(3);
+    expect(moves).toBe(3);
+    expect(world.rebuilds() - before).toBe(0);
   });
 });
 

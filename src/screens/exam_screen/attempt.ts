@@ -138,6 +138,13 @@ function readStart(reply: JsonObject): StartReply | undefined {
   };
 }
 
+/** Listeners of the countdown alone, so the tick redraws only what shows the time. */
+export class Countdown extends Observable {
+  moved(): void {
+    this.notify();
+  }
+}
+
 /**
  * One assessment screen's state: the intro, an attempt against the server's deadline with its
  * pin and draft, the submission and the result. The view renders it and forwards the student's
@@ -145,6 +152,7 @@ function readStart(reply: JsonObject): StartReply | undefined {
  */
 export class ExamAttempt extends Observable {
   readonly content: Content;
+  readonly countdown = new Countdown();
 
   _stage: _Stage = 'intro';
   _error: string | undefined = undefined;
@@ -331,7 +339,7 @@ export class ExamAttempt extends Observable {
     this._ticks += 1;
     if (this._ticks % 2 === 0 && !this._picking) void this._checkPinned();
     const remaining = this._remaining();
-    if (remaining === undefined || remaining > 0) this._rebuild();
+    if (remaining === undefined || remaining > 0) this.countdown.moved();
     else void this._submit(timeUpMessage);
   }
 

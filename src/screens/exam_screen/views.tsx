@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, TextInput } from 'react-native-paper';
 
@@ -23,6 +23,7 @@ import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity, type Ton
 import type { IconName } from '../../ui/icons';
 import { assessmentTypeLabel, formatDateTime } from '../common';
 import { roundHalfAway } from '../rounding';
+import type { ImageSource } from '../../platform/picker_common';
 import { isTyped, maxPicturesPerQuestion, wordCount, type ConfirmKind, type ExamAttempt } from './attempt';
 import { ExamPaper } from './paper';
 
@@ -202,6 +203,13 @@ export const _TimerChip = function TimerChip({ remaining }: { remaining: number 
       <Text style={[textStyle(15, 700, color), styles.time]}>{time}</Text>
     </View>
   );
+};
+
+/** The countdown of a running attempt; the only view the one-second tick redraws. */
+export const _LiveTimer = function LiveTimer({ attempt }: { attempt: ExamAttempt }) {
+  const countdown = attempt.countdown;
+  useSyncExternalStore(countdown.subscribe, countdown.getVersion, countdown.getVersion);
+  return <_TimerChip remaining={attempt._remaining()} />;
 };
 
 export const _Option = function Option({
@@ -463,21 +471,54 @@ const _Thumbnail = function Thumbnail({
   );
 };
 
-export const _QuestionCard = function QuestionCard({
-  attempt,
-  question,
-  position,
-  address,
-}: {
-  attempt: ExamAttempt;
+/** What a question card can do; one stable set per attempt, so cards are redrawn only for their own state. */
+export interface CardActions {
+  setAnswer(questionId: string, value: string): void;
+  pick(question: Question, source: ImageSource): void;
+  remove(picture: Attachment): void;
+}
+
+interface CardProps {
   question: Question;
   position: number;
+  answer: string | undefined;
+  /** This question's answer pictures. */
+  mine: readonly Attachment[];
+  /** Some picture, of any question, is uploading. */
+  uploading: boolean;
+  /** This question's picture is uploading. */
+  uploadingHere: boolean;
+  actions: CardActions;
   address: ImageAddress;
-}) {
+}
+
+function sameCard(a: CardProps, b: CardProps): boolean {
+  return (
+    a.question === b.question &&
+    a.position === b.position &&
+    a.answer === b.answer &&
+    a.uploading === b.uploading &&
+    a.uploadingHere === b.uploadingHere &&
+    a.actions === b.actions &&
+    a.address === b.address &&
+    a.mine.length === b.mine.length &&
+    a.mine.every((picture, i) => picture === b.mine[i])
+  );
+}
+
+export const _QuestionCard = memo(function QuestionCard({
+  question,
+  position,
+  answer,
+  mine,
+  uploading,
+  uploadingHere,
+  actions,
+  address,
+}: CardProps) {
   const p = usePalette();
   const type = question.questionType;
   const heading = type === 'image_choice' ? 'السؤال ' + position : question.prompt;
-  const answer = attempt._answer(question.id);
   const options: { label: string; value: string }[] =
     type === 'multiple_choice' || type === 'image_choice'
       ? question.choices.map((choice) => ({ label: choice, value: choice }))
@@ -490,8 +531,6 @@ export const _QuestionCard = function QuestionCard({
   const showField = isTyped(question) && (type === 'short_answer' || question.answerMode !== 'image');
   const essay = type === 'essay';
   const pictures = essay && question.answerMode !== 'text';
-  const mine = attempt._picturesOf(question.id);
-  const uploading = attempt._uploadingFor !== undefined;
   const words = wordCount(answer ?? '');
   const over = question.maxWords !== undefined && words > question.maxWords;
   const lineHeight = 24;
@@ -518,14 +557,14 @@ export const _QuestionCard = function QuestionCard({
           key={option.value}
           label={option.label}
           selected={answer === option.value}
-          onTap={() => attempt._setAnswer(question.id, option.value)}
+          onTap={() => actions.setAnswer(question.id, option.value)}
         />
       ))}
       {showField && (
         <TextInput
           mode="flat"
           value={answer ?? ''}
-          onChangeText={(text) => attempt._setAnswer(question.id, text)}
+          onChangeText={(text) => actions.setAnswer(question.id, text)}
           placeholder="اكتب إجابتك"
           accessibilityLabel={'إجابة: ' + heading}
           multiline
@@ -559,7 +598,7 @@ export const _QuestionCard = function QuestionCard({
             mode="outlined"
             icon={({ color }) => <Icon name="camera" size={18} color={color} />}
             disabled={uploading}
-            onPress={() => void attempt._pickAnswerImage(question, 'camera')}
+            onPress={() => actions.pick(question, 'camera')}
             accessibilityLabel="صوّر"
             labelStyle={textStyle(13.5, 600)}
           >
@@ -569,7 +608,7 @@ export const _QuestionCard = function QuestionCard({
             mode="outlined"
             icon={({ color }) => <Icon name="image" size={18} color={color} />}
             disabled={uploading}
-            onPress={() => void attempt._pickAnswerImage(question, 'gallery')}
+            onPress={() => actions.pick(question, 'gallery')}
             accessibilityLabel="من الصور"
             labelStyle={textStyle(13.5, 600)}
           >
@@ -581,7 +620,7 @@ export const _QuestionCard = function QuestionCard({
           </Text>
         </View>
       )}
-      {pictures && attempt._uploadingFor === question.id && <ProgressBar indeterminate color={p.brand} />}
+      {pictures && uploadingHere && <ProgressBar indeterminate color={p.brand} />}
       {pictures && mine.length > 0 && (
         <View style={styles.thumbs}>
           {mine.map((picture) => (
@@ -589,14 +628,16 @@ export const _QuestionCard = function QuestionCard({
               key={picture.id}
               picture={picture}
               address={address}
-              onRemove={() => void attempt._removeAnswerImage(picture)}
+              onRemove={() => actions.remove(picture)}
             />
           ))}
         </View>
       )}
     </View>
   );
-};
+}, sameCard);
+
+const noPictures: readonly Attachment[] = [];
 
 export const _TakingView = function TakingView({
   attempt,
@@ -607,6 +648,24 @@ export const _TakingView = function TakingView({
 }) {
   const p = usePalette();
   const pages = attempt._examImages;
+  const actions = useMemo<CardActions>(
+    () => ({
+      setAnswer: (questionId, value) => attempt._setAnswer(questionId, value),
+      pick: (question, source) => void attempt._pickAnswerImage(question, source),
+      remove: (picture) => void attempt._removeAnswerImage(picture),
+    }),
+    [attempt],
+  );
+  const images = attempt._answerImages;
+  const byQuestion = useMemo(() => {
+    const groups = new Map<string, Attachment[]>();
+    for (const image of images) {
+      const id = image.questionId;
+      if (id !== undefined) groups.set(id, [...(groups.get(id) ?? []), image]);
+    }
+    return groups;
+  }, [images]);
+  const uploadingFor = attempt._uploadingFor;
   return (
     <ScrollView
       style={{ backgroundColor: p.background }}
@@ -629,9 +688,13 @@ export const _TakingView = function TakingView({
       {attempt._questions.map((question, i) => (
         <_QuestionCard
           key={question.id}
-          attempt={attempt}
           question={question}
           position={i + 1}
+          answer={attempt._answer(question.id)}
+          mine={byQuestion.get(question.id) ?? noPictures}
+          uploading={uploadingFor !== undefined}
+          uploadingHere={uploadingFor === question.id}
+          actions={actions}
           address={address}
         />
       ))}
