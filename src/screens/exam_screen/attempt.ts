@@ -181,6 +181,8 @@ export class ExamAttempt extends Observable {
   /** Answers of earlier attempts being handed in; the assessment waits for them. */
   private _handingIn: Promise<void> = Promise.resolve();
   private _release: (() => void) | undefined = undefined;
+  /** Pickers opened so far; a late answer of an older one changes nothing. */
+  private _picks = 0;
 
   constructor(content: Content, deps: ExamAttemptDeps) {
     super();
@@ -464,13 +466,25 @@ export class ExamAttempt extends Observable {
       this._deps.message(pictureLimitMessage);
       return;
     }
+    const pick = ++this._picks;
     this._picking = true;
     // A grace left from the last picture must not end this picker's hold.
     this._cancelGrace?.();
     this._cancelGrace = undefined;
+    // Back from the picker, with or without a picture: the pin again, and the hold ends after the
+    // grace. Only the latest picker decides.
+    const returned = () => {
+      if (pick !== this._picks) return;
+      if (!this._closed && this._stage === 'taking') void this._deps.lock.lock();
+      this._cancelGrace?.();
+      this._cancelGrace = this._clock.after(pickGraceMs, () => {
+        this._cancelGrace = undefined;
+        if (pick === this._picks) this._picking = false;
+      });
+    };
     await this._deps.lock.unlock();
     try {
-      const picture = await this._deps.pickImage(source, pictureOptions);
+      const picture = await this._deps.pickImage(source, pictureOptions, { onReturn: returned });
       // Time may have run out while the camera was open: the attempt is gone.
       if (!picture || this._closed || this._stage !== 'taking') return;
       this._uploadingFor = question.id;
@@ -482,7 +496,7 @@ export class ExamAttempt extends Observable {
           questionId: question.id,
           clientAttachmentId: 'm-' + Math.round(this._clock.now() * 1000),
         },
-        [{ field: 'image', name: picture.name, mimeType: 'image/jpeg', data: picture.data }],
+        [{ field: 'image', name: picture.name, mimeType: picture.mimeType, data: picture.data }],
       );
       const attachment = reply['attachment'];
       if (isJsonObject(attachment)) {
@@ -494,12 +508,8 @@ export class ExamAttempt extends Observable {
       if (error instanceof ApiException || error instanceof PickerError) this._deps.message(error.message);
       else this._deps.message(pictureFailedMessage);
     } finally {
-      if (!this._closed && this._stage === 'taking') void this._deps.lock.lock();
-      this._cancelGrace = this._clock.after(pickGraceMs, () => {
-        this._cancelGrace = undefined;
-        this._picking = false;
-      });
-      if (!this._closed) {
+      returned();
+      if (!this._closed && pick === this._picks) {
         this._uploadingFor = undefined;
         this._rebuild();
       }
