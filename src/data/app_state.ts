@@ -160,8 +160,7 @@ export class AppState extends Observable {
       this.offline = false;
       this.syncedAt = this._now();
       await this.store.setString('syncedAt', localIso(this.syncedAt));
-      const { api, store } = this;
-      handInAfterSync({ api, store, now: () => this._now().getTime(), refresh: () => this.startRefresh() });
+      handInAfterSync(this);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error.status !== 401 && current()) this.offline = true;

@@ -21,6 +21,8 @@ const unknownAttemptCode = 'ATTEMPT_NOT_FOUND';
 
 export interface AttemptFacts {
   readonly contentId: string;
+  /** Whose attempt it is: a phone shared by two students hands each one's answers in only for them. */
+  readonly studentId?: string;
   /** The deadline in milliseconds since the epoch, or null without one. */
   readonly expiresAt: number | null;
   /** Server clock minus device clock when the attempt was handed out. */
@@ -34,6 +36,8 @@ export interface HandInDeps {
   readonly store: DraftStore;
   /** The device clock, in milliseconds since the epoch. */
   readonly now: () => number;
+  /** The signed-in student, when known. */
+  readonly studentId?: string;
 }
 
 export interface HandInOutcome {
@@ -82,8 +86,10 @@ function readFacts(store: DraftStore): Map<string, AttemptFacts> {
     if (!isJsonObject(item) || typeof item['contentId'] !== 'string') continue;
     const expiresAt = item['expiresAt'];
     const offset = item['clockOffset'];
+    const student = item['studentId'];
     facts.set(id, {
       contentId: item['contentId'],
+      ...(typeof student === 'string' ? { studentId: student } : {}),
       expiresAt: typeof expiresAt === 'number' && Number.isFinite(expiresAt) ? expiresAt : null,
       clockOffset: typeof offset === 'number' && Number.isFinite(offset) ? offset : 0,
     });
@@ -134,6 +140,8 @@ function due(deps: HandInDeps, filter: Filter): [string, AttemptFacts][] {
   const now = deps.now();
   for (const [id, facts] of readFacts(deps.store)) {
     if (filter.contentId !== undefined && facts.contentId !== filter.contentId) continue;
+    // Another student's attempt is unknown to this session's server, which would drop its answers.
+    if (facts.studentId !== undefined && facts.studentId !== deps.studentId) continue;
     if (held.has(id) || !isOver(facts, id, now, filter)) continue;
     if (deps.store.getString(draftKey(id)) === undefined) forgetAttempt(deps.store, id);
     else out.push([id, facts]);
@@ -204,13 +212,28 @@ export function outcomeMessage(outcome: HandInOutcome): string | undefined {
   return outcome.results.length > 0 ? handedInMessage : undefined;
 }
 
+/** The session as the hand-in after a sync needs it; `AppState` fits. */
+export interface SyncedSession {
+  readonly api: Pick<Api, 'post'>;
+  readonly store: DraftStore;
+  readonly workspace: { readonly student?: { readonly id: string } } | undefined;
+  now(): Date;
+  startRefresh(): void;
+}
+
 /** After a sync: hands in what is due and tells the student; a hand-in changes the workspace. */
-export function handInAfterSync(deps: HandInDeps & { refresh: () => void }): void {
+export function handInAfterSync(session: SyncedSession): void {
+  const deps: HandInDeps = {
+    api: session.api,
+    store: session.store,
+    studentId: session.workspace?.student?.id,
+    now: () => session.now().getTime(),
+  };
   handInDrafts(deps)
     .then((outcome) => {
       const text = outcomeMessage(outcome);
       if (text) showMessage(text);
-      if (outcome.results.length > 0) deps.refresh();
+      if (outcome.results.length > 0) session.startRefresh();
     })
     // The drafts stay; the next sync tries again.
     .catch(() => {});

@@ -75,6 +75,8 @@ export interface ExamAttemptDeps {
   refresh: () => void;
   pickImage: ImagePicker;
   clock?: ExamClock;
+  /** The signed-in student, kept with the attempt's facts. */
+  studentId?: string;
 }
 
 /** App lifecycle as the attempt needs it: only "paused" (the app no longer visible) matters. */
@@ -200,7 +202,8 @@ export class ExamAttempt extends Observable {
   }
 
   private get _handIn(): HandInDeps {
-    return { api: this._deps.api, store: this._deps.store, now: () => this._clock.now() };
+    const { api, store, studentId } = this._deps;
+    return { api, store, studentId, now: () => this._clock.now() };
   }
 
   get closed(): boolean {
@@ -316,6 +319,7 @@ export class ExamAttempt extends Observable {
     }
     recordAttempt(this._deps.store, start.attemptId, {
       contentId: this.content.id,
+      ...(this._deps.studentId !== undefined ? { studentId: this._deps.studentId } : {}),
       expiresAt: start.expiresAt?.getTime() ?? null,
       clockOffset: this._clockOffset,
     });

@@ -5,7 +5,7 @@ import { Push } from '../../core/push';
 import { Store } from '../../core/store';
 import type { Updater } from '../../core/updater';
 import { AppState } from '../../data/app_state';
-import { Workspace, type Content } from '../../data/models';
+import { Workspace } from '../../data/models';
 import { attemptsKey, handedInMessage, handInDrafts, handInRefusedPrefix } from '../../data/pending_drafts';
 import { FakePrefs, FakeSecrets, fakeRandomBytes } from '../../platform/fakes';
 import { FakePushClient } from '../../platform/push_fake';
@@ -64,10 +64,10 @@ class Phone {
   readonly said: string[] = [];
   api = new Api({ fetch: nodeFetch, base: server.url });
 
-  async signIn(): Promise<void> {
+  async signIn(code = '1001'): Promise<void> {
     const reply = await this.api.post('/auth/login', {
-      loginCode: '1001',
-      password: 'nuvra1001',
+      loginCode: code,
+      password: 'nuvra' + code,
       device: { fingerprint: 'hand-in-phone', platform: 'android-app', label: 'Android' },
     });
     this.api.token = reply['token'] as string;
@@ -80,15 +80,12 @@ class Phone {
     this.api.token = token;
   }
 
-  async exam(): Promise<Content> {
-    const reply = await this.api.get('/student/workspace');
-    const content = new Workspace(reply['workspace'] as JsonObject).content.find((c) => c.id === EXAM);
-    if (!content) throw new Error('no ' + EXAM);
-    return content;
-  }
-
   async open(): Promise<ExamAttempt> {
-    const attempt = new ExamAttempt(await this.exam(), {
+    const workspace = new Workspace((await this.api.get('/student/workspace'))['workspace'] as JsonObject);
+    const content = workspace.content.find((c) => c.id === EXAM);
+    if (!content) throw new Error('no ' + EXAM);
+    const attempt = new ExamAttempt(content, {
+      studentId: workspace.student?.id,
       api: this.api,
       store: this.store,
       lock: { lock: async () => {}, unlock: async () => {}, isLocked: async () => false },
@@ -262,6 +259,23 @@ describe('answers of an attempt that can no longer be continued', () => {
     expect(phone.said).toEqual([handedInMessage]);
     expect(await held(phone)).toEqual({ answers, late: true });
     expect(phone.drafts()).toEqual([]);
+  });
+
+  it('of one student are left alone while another signs in on the same phone', async () => {
+    const first = await phone.answerAll();
+    first.close();
+    await afterTheDeadline(phone);
+    await phone.signIn('1004');
+    const other = await phone.open();
+    await until(() => !other._loadingResult);
+    expect(phone.said).toEqual([]);
+    expect(phone.drafts()).toHaveLength(1);
+
+    await phone.signIn('1001');
+    await phone.open();
+    await until(() => phone.said.length > 0);
+    expect(phone.said).toEqual([handedInMessage]);
+    expect(await held(phone)).toEqual({ answers, late: true });
   });
 
   it('are dropped when the server says the attempt is unknown', async () => {

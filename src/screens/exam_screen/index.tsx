@@ -54,6 +54,7 @@ function useAttempt(
         message: (text) => showMessage(text),
         pickImage,
         confirm: ask,
+        studentId: state.workspace?.student?.id,
         ...deps,
       }),
     // One attempt per screen: later changes of its inputs do not replace it.
