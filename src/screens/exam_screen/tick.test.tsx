@@ -8,8 +8,14 @@ import { makeSession } from '../../testing/session';
 import type { ExamAttemptDeps, ExamClock } from './attempt';
 import { ExamScreenView } from './index';
 
-// The paper's gestures need the native animation runtime.
-jest.mock('./paper', () => ({ ExamPaper: () => null }));
+// The paper's gestures need the native animation runtime; a stand-in counts its renders.
+let mockPaperRenders = 0;
+jest.mock('./paper', () => ({
+  ExamPaper: () => {
+    mockPaperRenders++;
+    return null;
+  },
+}));
 
 // Every question card draws one points pill in its header, so its renders count the card's.
 const mockPillRenders: string[] = [];
@@ -64,7 +70,11 @@ async function taking() {
     delete: jest.fn(async () => ({})),
     multipart: jest.fn(async () => ({})),
     post: jest.fn(async () => ({
-      attempt: { id: 'a1', expiresAt: new Date(clock.time + 30 * 60_000).toISOString() },
+      attempt: {
+        id: 'a1',
+        expiresAt: new Date(clock.time + 30 * 60_000).toISOString(),
+        examImages: [{ id: 'p1', url: '/media/page-1.png' }],
+      },
       serverNow: clock.time,
     })),
   };
@@ -93,6 +103,8 @@ async function taking() {
 describe('the taking view', () => {
   it('redraws only the countdown on a tick, and only the answered card on an answer', async () => {
     const { clock, prefs } = await taking();
+    const paperDrawn = mockPaperRenders;
+    expect(paperDrawn).toBeGreaterThan(0);
     expect(screen.getByText('30:00')).toBeTruthy();
     const drawn = mockPillRenders.length;
     expect(drawn).toBeGreaterThanOrEqual(count);
@@ -116,5 +128,6 @@ describe('the taking view', () => {
     await act(async () => clock.tick());
     expect(screen.getByText('29:54')).toBeTruthy();
     expect(mockPillRenders.length - typed).toBe(3);
+    expect(mockPaperRenders).toBe(paperDrawn);
   });
 });

@@ -668,6 +668,11 @@ export const _TakingView = function TakingView({
     return groups;
   }, [images]);
   const uploadingFor = attempt._uploadingFor;
+  // The paper's pages do not change during an attempt; an answer need not redraw them.
+  const paper = useMemo(
+    () => (pages.length > 0 ? <ExamPaper pages={pages} address={address} /> : null),
+    [pages, address],
+  );
   return (
     <ScrollView
       style={{ backgroundColor: p.background }}
@@ -685,7 +690,7 @@ export const _TakingView = function TakingView({
           {attempt._error}
         </Text>
       )}
-      {pages.length > 0 && <ExamPaper pages={pages} address={address} />}
+      {paper}
       {pages.length >= 2 && <NNote text={'اسحب عشان تشوف باقي صفحات الورقة (' + pages.length + ')'} />}
       {attempt._questions.map((question, i) => (
         <_QuestionCard
