@@ -99,6 +99,33 @@ test.describe('taking an assessment', () => {
     await page.screenshot({ path: 'test-results/screens/exam-result.png', fullPage: true });
   });
 
+  test('answers of an attempt left past its deadline are handed in before the next one starts', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page);
+    await openExam(page, unitExam);
+    await start(page);
+    await answerUnitExam(page);
+    await control('offline', { on: true });
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+    await control('offline', { on: false });
+    // Forty minutes on by the server: the 30-minute attempt is over, the phone's clock does not know.
+    await control('clock', { offsetMs: 40 * 60_000 });
+    await openExam(page, unitExam);
+    const handedIn = page.waitForResponse((r) => r.url().endsWith('/student/exams/c203/submit'));
+    await start(page);
+    const result = (
+      (await (await handedIn).json()) as { result: { late: boolean; review: { answer: string }[] } }
+    ).result;
+    expect(result.late).toBe(true);
+    expect(result.review.filter((r) => r.answer !== '')).toHaveLength(6);
+    await expect(page.getByText('اتسلمت إجاباتك اللي كانت محفوظة من محاولة فاتت.')).toBeVisible();
+    // The new attempt starts empty.
+    await expect(page.getByText('0 من 7 اتجاوبوا')).toBeVisible();
+  });
+
   test('time runs out by the server clock, which is ahead of the phone', async ({ page, control }) => {
     await control('clock', { offsetMs: 300_000 });
     // The assessment closes eight seconds after the server's now, which caps the deadline.
