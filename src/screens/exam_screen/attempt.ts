@@ -283,7 +283,7 @@ export class ExamAttempt extends Observable {
         return;
       }
       // Any other attempt of this assessment is over now: its answers go in before this one runs.
-      await this._handInEarlier({ contentId: this.content.id, current: start.attemptId });
+      await this._handInEarlier({ contentId: this.content.id, current: start.attemptId }).catch(() => {});
       if (this._closed) return;
       this._begin(start, sentAt);
     } finally {
