@@ -99,6 +99,33 @@ test.describe('taking an assessment', () => {
     await page.screenshot({ path: 'test-results/screens/exam-result.png', fullPage: true });
   });
 
+  test('answers of an attempt left past its deadline are handed in before the next one starts', async ({
+    page,
+    control,
+  }) => {
+    await signIn(page);
+    await openExam(page, unitExam);
+    await start(page);
+    await answerUnitExam(page);
+    await control('offline', { on: true });
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+    await control('offline', { on: false });
+    // Forty minutes on by the server: the 30-minute attempt is over, the phone's clock does not know.
+    await control('clock', { offsetMs: 40 * 60_000 });
+    await openExam(page, unitExam);
+    const handedIn = page.waitForResponse((r) => r.url().endsWith('/student/exams/c203/submit'));
+    await start(page);
+    const result = (
+      (await (await handedIn).json()) as { result: { late: boolean; review: { answer: string }[] } }
+    ).result;
+    expect(result.late).toBe(true);
+    expect(result.review.filter((r) => r.answer !== '')).toHaveLength(6);
+    await expect(page.getByText('اتسلمت إجاباتك اللي كانت محفوظة من محاولة فاتت.')).toBeVisible();
+    // The new attempt starts empty.
+    await expect(page.getByText('0 من 7 اتجاوبوا')).toBeVisible();
+  });
+
   test('time runs out by the server clock, which is ahead of the phone', async ({ page, control }) => {
     await control('clock', { offsetMs: 300_000 });
     // The assessment closes eight seconds after the server's now, which caps the deadline.
@@ -173,6 +200,78 @@ test.describe('taking an assessment', () => {
     await page.getByRole('button', { name: 'شيل الصورة' }).click();
     await expect(page.getByRole('button', { name: 'شيل الصورة' })).toHaveCount(0);
     await expect(page.getByText('0 من 7 اتجاوبوا')).toBeVisible();
+  });
+
+  test('a picture the browser cannot redraw goes under its own type; a file that is no picture is refused', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openExam(page, unitExam);
+    await start(page);
+    const upload = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/answer-images'));
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'من الصور' }).first().click();
+    await (
+      await chooser
+    ).setFiles({ name: 'scan.heic', mimeType: 'image/heic', buffer: Buffer.from('heic') });
+    const body = (await upload).postDataBuffer()!.toString('latin1');
+    expect(body).toContain('filename="scan.heic"');
+    expect(body).toContain('Content-Type: image/heic');
+    expect(body).not.toContain('image/jpeg');
+    await expect(page.getByRole('button', { name: 'شيل الصورة' })).toHaveCount(1);
+
+    let uploads = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/answer-images')) uploads++;
+    });
+    chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'من الصور' }).first().click();
+    await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+    await expect(page.getByText('الملف ده مش صورة نقدر نبعتها. اختار صورة JPG أو PNG.')).toBeVisible();
+    expect(uploads).toBe(0);
+    await expect(page.getByRole('button', { name: 'شيل الصورة' })).toHaveCount(1);
+  });
+
+  test('a chooser that never reports back holds the leave rule off only until the page is back', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openExam(page, unitExam);
+    await start(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'صوّر' }).first().click();
+    await chooser;
+    // The chooser takes the page away and gives it back, without a file and without "cancel".
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await hide(page);
+    await page.waitForTimeout(500);
+    await expect(page.getByText(/ من 7 اتجاوبوا/)).toBeVisible();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      window.dispatchEvent(new Event('focus'));
+    });
+    await page.waitForTimeout(2000);
+    await hide(page);
+    await expect(page.getByText('خرجت من التطبيق أثناء الامتحان، فاتسلمت إجاباتك.')).toBeVisible();
+  });
+
+  test('the picture buttons hold their icons', async ({ page }) => {
+    await signIn(page);
+    await openExam(page, unitExam);
+    await start(page);
+    for (const name of ['صوّر', 'من الصور']) {
+      const button = page.getByRole('button', { name }).first();
+      await button.scrollIntoViewIfNeeded();
+      const outer = (await button.boundingBox())!;
+      const icon = (await button.locator('svg').first().boundingBox())!;
+      expect(icon.width).toBeGreaterThan(0);
+      expect(icon.x, name).toBeGreaterThanOrEqual(outer.x);
+      expect(icon.x + icon.width, name).toBeLessThanOrEqual(outer.x + outer.width);
+      expect(icon.y, name).toBeGreaterThanOrEqual(outer.y);
+      expect(icon.y + icon.height, name).toBeLessThanOrEqual(outer.y + outer.height);
+    }
+    await page.screenshot({ path: 'test-results/screens/exam-picture-buttons.png' });
   });
 
   test('closed and upcoming assessments offer no start', async ({ page, control }) => {

@@ -509,8 +509,10 @@ export class AcademyState {
     const running = this.runningAttempt(student, contentId);
     if (running) {
       if (running.expiresAt === null || now <= running.expiresAt) return { attempt: running, item };
-      // Abandoned past its deadline: nothing was handed in for it.
-      this.finish(student, item, running, {}, now);
+      // Abandoned past its deadline: it used up its try, but the answers the phone kept for it may
+      // still come, and are then graded as late.
+      running.status = 'expired';
+      this.progressOf(student, contentId).attemptsUsed += 1;
     }
     if (item.publishAt && Date.parse(item.publishAt) > now)
       throw new HttpError(403, 'التقييم ده لسه مفتحش', 'NOT_OPEN');
@@ -588,7 +590,8 @@ export class AcademyState {
       pending ||= entry.reviewStatus === 'pending';
       review.push(entry);
     }
-    const late = attempt.expiresAt !== null && at > attempt.expiresAt + SUBMIT_GRACE_MS;
+    const expired = attempt.status === 'expired';
+    const late = expired || (attempt.expiresAt !== null && at > attempt.expiresAt + SUBMIT_GRACE_MS);
     const result: ResultRecord = {
       attemptId: attempt.id,
       status: pending ? 'pending_review' : 'graded',
@@ -603,8 +606,8 @@ export class AcademyState {
     };
     attempt.status = 'submitted';
     attempt.result = result;
-    const p = this.progressOf(student, item.id);
-    p.attemptsUsed += 1;
+    // An expired attempt was counted when the next one was handed out.
+    if (!expired) this.progressOf(student, item.id).attemptsUsed += 1;
     this.scored(student, item, result);
     return result;
   }

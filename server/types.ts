@@ -118,7 +118,8 @@ export interface Attempt {
   expiresAt: number | null;
   questionOrder: string[];
   answerImages: (AttachmentRecord & { clientAttachmentId: string; file: string })[];
-  status: 'running' | 'submitted';
+  /** "expired": abandoned past its deadline; answers the phone kept may still come, graded late. */
+  status: 'running' | 'expired' | 'submitted';
   result?: ResultRecord;
 }
 

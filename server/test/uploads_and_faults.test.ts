@@ -171,6 +171,41 @@ describe('clock and content controls', () => {
     assert.equal(contentItem(await workspace(srv.url, token), 'c203').attemptsUsed, 1);
   });
 
+  it('grades the answers of an abandoned attempt that arrive after the next start, as late', async () => {
+    const token = await login(srv.url);
+    const first = await api(srv.url, '/student/exams/c203/start', { token, body: {} });
+    const old = (first.body.attempt as { id: string }).id;
+    await control(srv.url, 'clock', { offsetMs: 31 * 60_000 });
+    const next = await api(srv.url, '/student/exams/c203/start', { token, body: {} });
+    assert.notEqual((next.body.attempt as { id: string }).id, old);
+    assert.equal(contentItem(await workspace(srv.url, token), 'c203').attemptsUsed, 1);
+
+    const answers = { 'q203-1': 'البعد العمودي عن السلك', 'q203-2': 'true', 'q203-7': 'تسلا' };
+    const late = await api(srv.url, '/student/exams/c203/submit', {
+      token,
+      body: { attemptId: old, answers },
+    });
+    assert.equal(late.status, 200);
+    const result = late.body.result as {
+      late: boolean;
+      earnedPoints: number;
+      review: { questionId: string; answer: string }[];
+    };
+    assert.equal(result.late, true);
+    assert.equal(result.earnedPoints, 4);
+    const held = Object.fromEntries(
+      result.review.filter((r) => r.answer !== '').map((r) => [r.questionId, r.answer]),
+    );
+    assert.deepEqual(held, answers);
+    assert.equal(contentItem(await workspace(srv.url, token), 'c203').attemptsUsed, 1, 'counted once');
+    const images = new FormData();
+    images.set('attemptId', old);
+    images.set('questionId', 'q203-5');
+    images.set('image', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'late.png');
+    const upload = await api(srv.url, '/student/exams/c203/answer-images', { token, form: images });
+    assert.equal(upload.status, 409, 'no pictures are added to an attempt that is over');
+  });
+
   it('patches a content item for edge cases', async () => {
     const token = await login(srv.url);
     await control(srv.url, 'content', {

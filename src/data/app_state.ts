@@ -7,6 +7,7 @@ import { Push, type PushData } from '../core/push';
 import type { Store } from '../core/store';
 import { Updater } from '../core/updater';
 import { StudentQuestion, Workspace, localIso, parseDate, type AppNotification } from './models';
+import { handInAfterSync } from './pending_drafts';
 
 export type AuthStatus = 'loading' | 'signedOut' | 'signedIn';
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -159,6 +160,7 @@ export class AppState extends Observable {
       this.offline = false;
       this.syncedAt = this._now();
       await this.store.setString('syncedAt', localIso(this.syncedAt));
+      handInAfterSync(this);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error.status !== 401 && current()) this.offline = true;

@@ -14,8 +14,20 @@ export interface PickedImage {
   readonly mimeType: string;
 }
 
+export interface PickHooks {
+  /**
+   * The chooser is gone and the page is back in front, though no file has come (yet). Some
+   * browsers never report a cancelled chooser, so this is the only sign the student is back.
+   */
+  readonly onReturn?: () => void;
+}
+
 /** Takes or chooses one picture; undefined when the student cancels. */
-export type ImagePicker = (source: ImageSource, options: PickOptions) => Promise<PickedImage | undefined>;
+export type ImagePicker = (
+  source: ImageSource,
+  options: PickOptions,
+  hooks?: PickHooks,
+) => Promise<PickedImage | undefined>;
 
 /** A refusal the student can act on (a permission, an unreadable picture); the message is Arabic. */
 export class PickerError extends Error {

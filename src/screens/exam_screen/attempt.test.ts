@@ -579,12 +579,15 @@ describe('automatic submissions', () => {
     expect(world.attempt._stage).toBe('taking');
   });
 
-  it('rebuilds once a second while the attempt runs', async () => {
+  it('moves the countdown once a second while the attempt runs, and nothing else', async () => {
     const world = setup();
     await taking(world);
+    let moves = 0;
+    world.attempt.countdown.subscribe(() => moves++);
     const before = world.rebuilds();
     await world.clock.advance(3000);
-    expect(world.rebuilds() - before).toBe(3);
+    expect(moves).toBe(3);
+    expect(world.rebuilds() - before).toBe(0);
   });
 });
 
@@ -776,6 +779,47 @@ describe('answer pictures', () => {
     expect(world.attempt._stage).toBe('taking');
     world.picker.close(undefined);
     await second;
+  });
+
+  it('ends the hold 1.5 s after the page is back from a chooser that never answers', async () => {
+    const world = setup();
+    await taking(world);
+    void world.attempt._pickAnswerImage(essay(), 'gallery');
+    await settle();
+    world.attempt.onLifecycle('paused');
+    await world.clock.advance(10_000);
+    world.picker.returned();
+    expect(world.lock.calls.at(-1)).toBe('lock');
+    await world.clock.advance(1499);
+    world.attempt.onLifecycle('paused');
+    expect(world.api.of(SUBMIT)).toHaveLength(0);
+    await world.clock.advance(1);
+    expect(world.attempt._picking).toBe(false);
+    world.attempt.onLifecycle('paused');
+    expect(submitted(world)).toHaveLength(1);
+    expect(world.picker.open).toBe(true);
+  });
+
+  it('lets a second chooser hold the submissions off when the first one answers late', async () => {
+    const world = setup();
+    await taking(world);
+    void world.attempt._pickAnswerImage(essay(), 'gallery');
+    await settle();
+    const second = world.attempt._pickAnswerImage(essay(), 'camera');
+    await settle();
+    // The first chooser, given up, says "cancelled" only now.
+    world.picker.close(undefined);
+    await world.clock.advance(5000);
+    expect(world.attempt._picking).toBe(true);
+    world.attempt.onLifecycle('paused');
+    expect(world.api.of(SUBMIT)).toHaveLength(0);
+    world.picker.close(fakePicture('scan.heic', 8, 'image/heic'));
+    await settle();
+    expect(world.api.of(UPLOAD)[0].files![0].mimeType).toBe('image/heic');
+    world.api.answer(UPLOAD, { attachment: { id: 'i1', url: '/u/i1.heic', questionId: '6' } });
+    await second;
+    await world.clock.advance(1500);
+    expect(world.attempt._picking).toBe(false);
   });
 
   it.each<[string, Error, string]>([

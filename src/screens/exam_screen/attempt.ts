@@ -3,6 +3,18 @@ import { isJsonObject } from '../../core/json';
 import { Observable } from '../../core/observable';
 import type { Store } from '../../core/store';
 import { _s, Attachment, parseDate, type Content, type Question } from '../../data/models';
+import {
+  draftKey,
+  forgetAttempt,
+  handInDrafts,
+  hasDue,
+  holdAttempt,
+  outcomeMessage,
+  readDraft,
+  recordAttempt,
+  submittable,
+  type HandInDeps,
+} from '../../data/pending_drafts';
 import type { ImagePicker, ImageSource } from '../../platform/picker_common';
 import { PickerError } from '../../platform/picker_common';
 
@@ -63,6 +75,8 @@ export interface ExamAttemptDeps {
   refresh: () => void;
   pickImage: ImagePicker;
   clock?: ExamClock;
+  /** The signed-in student, kept with the attempt's facts. */
+  studentId?: string;
 }
 
 /** App lifecycle as the attempt needs it: only "paused" (the app no longer visible) matters. */
@@ -126,19 +140,11 @@ function readStart(reply: JsonObject): StartReply | undefined {
   };
 }
 
-/** The saved answers, or none when the draft is missing, not JSON or not an object. */
-function readDraft(text: string | undefined): Map<string, string> {
-  const answers = new Map<string, string>();
-  if (text === undefined) return answers;
-  let value: Json;
-  try {
-    value = JSON.parse(text) as Json;
-  } catch {
-    return answers;
+/** Listeners of the countdown alone, so the tick redraws only what shows the time. */
+export class Countdown extends Observable {
+  moved(): void {
+    this.notify();
   }
-  if (!isJsonObject(value)) return answers;
-  for (const [id, answer] of Object.entries(value)) answers.set(id, _s(answer));
-  return answers;
 }
 
 /**
@@ -148,6 +154,7 @@ function readDraft(text: string | undefined): Map<string, string> {
  */
 export class ExamAttempt extends Observable {
   readonly content: Content;
+  readonly countdown = new Countdown();
 
   _stage: _Stage = 'intro';
   _error: string | undefined = undefined;
@@ -173,6 +180,11 @@ export class ExamAttempt extends Observable {
   private _opened = false;
   private _closed = false;
   private _starting = false;
+  /** Answers of earlier attempts being handed in; the assessment waits for them. */
+  private _handingIn: Promise<void> = Promise.resolve();
+  private _release: (() => void) | undefined = undefined;
+  /** Pickers opened so far; a late answer of an older one changes nothing. */
+  private _picks = 0;
 
   constructor(content: Content, deps: ExamAttemptDeps) {
     super();
@@ -186,7 +198,12 @@ export class ExamAttempt extends Observable {
   }
 
   private get _draftKey(): string {
-    return 'exam.' + this._attemptId;
+    return draftKey(this._attemptId ?? '');
+  }
+
+  private get _handIn(): HandInDeps {
+    const { api, store, studentId } = this._deps;
+    return { api, store, studentId, now: () => this._clock.now() };
   }
 
   get closed(): boolean {
@@ -202,7 +219,20 @@ export class ExamAttempt extends Observable {
     if (this._opened) return;
     this._opened = true;
     this._deps.updates.examActive = true;
-    if ((this.content.attemptsUsed ?? 0) > 0) void this._loadResult();
+    if (hasDue(this._handIn, this.content.id)) {
+      this._loadingResult = true;
+      // The result asked for afterwards is the one of the answers just handed in.
+      this._handingIn = this._handInEarlier({ contentId: this.content.id }).catch(() => {});
+      void this._handingIn.then(() => this._loadResult());
+    } else if ((this.content.attemptsUsed ?? 0) > 0) void this._loadResult();
+  }
+
+  /** Hands in the answers of this assessment's attempts that can no longer be continued. */
+  private async _handInEarlier(filter: { contentId: string; current?: string }): Promise<void> {
+    const outcome = await handInDrafts(this._handIn, filter);
+    if (outcome.results.length > 0) this._deps.refresh();
+    const text = outcomeMessage(outcome);
+    if (text && !this._closed) this._deps.message(text);
   }
 
   /** The screen is gone: nothing of it runs any more. The draft stays. */
@@ -212,6 +242,7 @@ export class ExamAttempt extends Observable {
     this._deps.updates.examActive = false;
     void this._deps.lock.unlock();
     this._stopTimer();
+    this._release?.();
   }
 
   /** Milliseconds left by the server's clock, or undefined without a deadline. */
@@ -234,6 +265,9 @@ export class ExamAttempt extends Observable {
       this._error = undefined;
       this._rebuild();
 
+      await this._handingIn;
+      if (this._closed) return;
+
       const sentAt = this._clock.now();
       let reply: JsonObject;
       try {
@@ -248,6 +282,9 @@ export class ExamAttempt extends Observable {
         this._startFailed(badStartMessage);
         return;
       }
+      // Any other attempt of this assessment is over now: its answers go in before this one runs.
+      await this._handInEarlier({ contentId: this.content.id, current: start.attemptId }).catch(() => {});
+      if (this._closed) return;
       this._begin(start, sentAt);
     } finally {
       this._starting = false;
@@ -280,6 +317,13 @@ export class ExamAttempt extends Observable {
     for (const [id, answer] of readDraft(this._deps.store.getString(this._draftKey))) {
       this._answers.set(id, answer);
     }
+    recordAttempt(this._deps.store, start.attemptId, {
+      contentId: this.content.id,
+      ...(this._deps.studentId !== undefined ? { studentId: this._deps.studentId } : {}),
+      expiresAt: start.expiresAt?.getTime() ?? null,
+      clockOffset: this._clockOffset,
+    });
+    this._release = holdAttempt(start.attemptId);
 
     this._startTimer();
     this._stage = 'taking';
@@ -301,7 +345,7 @@ export class ExamAttempt extends Observable {
     this._ticks += 1;
     if (this._ticks % 2 === 0 && !this._picking) void this._checkPinned();
     const remaining = this._remaining();
-    if (remaining === undefined || remaining > 0) this._rebuild();
+    if (remaining === undefined || remaining > 0) this.countdown.moved();
     else void this._submit(timeUpMessage);
   }
 
@@ -322,9 +366,7 @@ export class ExamAttempt extends Observable {
 
   /** The answers as sent: every non-blank one, exactly as stored. */
   _submitAnswers(): JsonObject {
-    const answers: JsonObject = {};
-    for (const [id, text] of this._answers) if (!isBlank(text)) answers[id] = text;
-    return answers;
+    return submittable(this._answers);
   }
 
   async _submit(reason?: string): Promise<void> {
@@ -356,6 +398,8 @@ export class ExamAttempt extends Observable {
     } catch {
       // A draft left behind only costs a little space.
     }
+    forgetAttempt(this._deps.store, attemptId);
+    this._release?.();
     // The submission counted even if the screen is gone: the workspace must learn of it.
     this._deps.refresh();
     if (this._closed) return;
@@ -426,13 +470,25 @@ export class ExamAttempt extends Observable {
       this._deps.message(pictureLimitMessage);
       return;
     }
+    const pick = ++this._picks;
     this._picking = true;
     // A grace left from the last picture must not end this picker's hold.
     this._cancelGrace?.();
     this._cancelGrace = undefined;
+    // Back from the picker, with or without a picture: the pin again, and the hold ends after the
+    // grace. Only the latest picker decides.
+    const returned = () => {
+      if (pick !== this._picks) return;
+      if (!this._closed && this._stage === 'taking') void this._deps.lock.lock();
+      this._cancelGrace?.();
+      this._cancelGrace = this._clock.after(pickGraceMs, () => {
+        this._cancelGrace = undefined;
+        if (pick === this._picks) this._picking = false;
+      });
+    };
     await this._deps.lock.unlock();
     try {
-      const picture = await this._deps.pickImage(source, pictureOptions);
+      const picture = await this._deps.pickImage(source, pictureOptions, { onReturn: returned });
       // Time may have run out while the camera was open: the attempt is gone.
       if (!picture || this._closed || this._stage !== 'taking') return;
       this._uploadingFor = question.id;
@@ -444,7 +500,7 @@ export class ExamAttempt extends Observable {
           questionId: question.id,
           clientAttachmentId: 'm-' + Math.round(this._clock.now() * 1000),
         },
-        [{ field: 'image', name: picture.name, mimeType: 'image/jpeg', data: picture.data }],
+        [{ field: 'image', name: picture.name, mimeType: picture.mimeType, data: picture.data }],
       );
       const attachment = reply['attachment'];
       if (isJsonObject(attachment)) {
@@ -456,12 +512,8 @@ export class ExamAttempt extends Observable {
       if (error instanceof ApiException || error instanceof PickerError) this._deps.message(error.message);
       else this._deps.message(pictureFailedMessage);
     } finally {
-      if (!this._closed && this._stage === 'taking') void this._deps.lock.lock();
-      this._cancelGrace = this._clock.after(pickGraceMs, () => {
-        this._cancelGrace = undefined;
-        this._picking = false;
-      });
-      if (!this._closed) {
+      returned();
+      if (!this._closed && pick === this._picks) {
         this._uploadingFor = undefined;
         this._rebuild();
       }

@@ -20,7 +20,7 @@ import {
   _ResultView,
   _SubmittingView,
   _TakingView,
-  _TimerChip,
+  _LiveTimer,
   type ImageAddress,
 } from './views';
 
@@ -54,6 +54,7 @@ function useAttempt(
         message: (text) => showMessage(text),
         pickImage,
         confirm: ask,
+        studentId: state.workspace?.student?.id,
         ...deps,
       }),
     // One attempt per screen: later changes of its inputs do not replace it.
@@ -180,7 +181,7 @@ export function ExamScreenView({
       <View style={[styles.bar, { height: 52 + insets.top, paddingTop: insets.top }]}>
         {running ? (
           <>
-            <_TimerChip remaining={attempt._remaining()} />
+            <_LiveTimer attempt={attempt} />
             <View style={styles.grow} />
             {stage === 'taking' && (
               <_FilledButton label="سلّم" compact onPress={() => void attempt._confirmSubmit()} />

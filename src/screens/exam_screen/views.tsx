@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, TextInput } from 'react-native-paper';
 
@@ -23,6 +23,7 @@ import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity, type Ton
 import type { IconName } from '../../ui/icons';
 import { assessmentTypeLabel, formatDateTime } from '../common';
 import { roundHalfAway } from '../rounding';
+import type { ImageSource } from '../../platform/picker_common';
 import { isTyped, maxPicturesPerQuestion, wordCount, type ConfirmKind, type ExamAttempt } from './attempt';
 import { ExamPaper } from './paper';
 
@@ -202,6 +203,13 @@ export const _TimerChip = function TimerChip({ remaining }: { remaining: number 
       <Text style={[textStyle(15, 700, color), styles.time]}>{time}</Text>
     </View>
   );
+};
+
+/** The countdown of a running attempt; the only view the one-second tick redraws. */
+export const _LiveTimer = function LiveTimer({ attempt }: { attempt: ExamAttempt }) {
+  const countdown = attempt.countdown;
+  useSyncExternalStore(countdown.subscribe, countdown.getVersion, countdown.getVersion);
+  return <_TimerChip remaining={attempt._remaining()} />;
 };
 
 export const _Option = function Option({
@@ -463,21 +471,54 @@ const _Thumbnail = function Thumbnail({
   );
 };
 
-export const _QuestionCard = function QuestionCard({
-  attempt,
-  question,
-  position,
-  address,
-}: {
-  attempt: ExamAttempt;
+/** What a question card can do; one stable set per attempt, so cards are redrawn only for their own state. */
+export interface CardActions {
+  setAnswer(questionId: string, value: string): void;
+  pick(question: Question, source: ImageSource): void;
+  remove(picture: Attachment): void;
+}
+
+interface CardProps {
   question: Question;
   position: number;
+  answer: string | undefined;
+  /** This question's answer pictures. */
+  mine: readonly Attachment[];
+  /** Some picture, of any question, is uploading. */
+  uploading: boolean;
+  /** This question's picture is uploading. */
+  uploadingHere: boolean;
+  actions: CardActions;
   address: ImageAddress;
-}) {
+}
+
+function sameCard(a: CardProps, b: CardProps): boolean {
+  return (
+    a.question === b.question &&
+    a.position === b.position &&
+    a.answer === b.answer &&
+    a.uploading === b.uploading &&
+    a.uploadingHere === b.uploadingHere &&
+    a.actions === b.actions &&
+    a.address === b.address &&
+    a.mine.length === b.mine.length &&
+    a.mine.every((picture, i) => picture === b.mine[i])
+  );
+}
+
+export const _QuestionCard = memo(function QuestionCard({
+  question,
+  position,
+  answer,
+  mine,
+  uploading,
+  uploadingHere,
+  actions,
+  address,
+}: CardProps) {
   const p = usePalette();
   const type = question.questionType;
   const heading = type === 'image_choice' ? 'السؤال ' + position : question.prompt;
-  const answer = attempt._answer(question.id);
   const options: { label: string; value: string }[] =
     type === 'multiple_choice' || type === 'image_choice'
       ? question.choices.map((choice) => ({ label: choice, value: choice }))
@@ -490,8 +531,6 @@ export const _QuestionCard = function QuestionCard({
   const showField = isTyped(question) && (type === 'short_answer' || question.answerMode !== 'image');
   const essay = type === 'essay';
   const pictures = essay && question.answerMode !== 'text';
-  const mine = attempt._picturesOf(question.id);
-  const uploading = attempt._uploadingFor !== undefined;
   const words = wordCount(answer ?? '');
   const over = question.maxWords !== undefined && words > question.maxWords;
   const lineHeight = 24;
@@ -518,14 +557,14 @@ export const _QuestionCard = function QuestionCard({
           key={option.value}
           label={option.label}
           selected={answer === option.value}
-          onTap={() => attempt._setAnswer(question.id, option.value)}
+          onTap={() => actions.setAnswer(question.id, option.value)}
         />
       ))}
       {showField && (
         <TextInput
           mode="flat"
           value={answer ?? ''}
-          onChangeText={(text) => attempt._setAnswer(question.id, text)}
+          onChangeText={(text) => actions.setAnswer(question.id, text)}
           placeholder="اكتب إجابتك"
           accessibilityLabel={'إجابة: ' + heading}
           multiline
@@ -558,8 +597,9 @@ export const _QuestionCard = function QuestionCard({
           <Button
             mode="outlined"
             icon={({ color }) => <Icon name="camera" size={18} color={color} />}
+            contentStyle={styles.iconFirst}
             disabled={uploading}
-            onPress={() => void attempt._pickAnswerImage(question, 'camera')}
+            onPress={() => actions.pick(question, 'camera')}
             accessibilityLabel="صوّر"
             labelStyle={textStyle(13.5, 600)}
           >
@@ -568,8 +608,9 @@ export const _QuestionCard = function QuestionCard({
           <Button
             mode="outlined"
             icon={({ color }) => <Icon name="image" size={18} color={color} />}
+            contentStyle={styles.iconFirst}
             disabled={uploading}
-            onPress={() => void attempt._pickAnswerImage(question, 'gallery')}
+            onPress={() => actions.pick(question, 'gallery')}
             accessibilityLabel="من الصور"
             labelStyle={textStyle(13.5, 600)}
           >
@@ -581,7 +622,7 @@ export const _QuestionCard = function QuestionCard({
           </Text>
         </View>
       )}
-      {pictures && attempt._uploadingFor === question.id && <ProgressBar indeterminate color={p.brand} />}
+      {pictures && uploadingHere && <ProgressBar indeterminate color={p.brand} />}
       {pictures && mine.length > 0 && (
         <View style={styles.thumbs}>
           {mine.map((picture) => (
@@ -589,14 +630,16 @@ export const _QuestionCard = function QuestionCard({
               key={picture.id}
               picture={picture}
               address={address}
-              onRemove={() => void attempt._removeAnswerImage(picture)}
+              onRemove={() => actions.remove(picture)}
             />
           ))}
         </View>
       )}
     </View>
   );
-};
+}, sameCard);
+
+const noPictures: readonly Attachment[] = [];
 
 export const _TakingView = function TakingView({
   attempt,
@@ -607,6 +650,29 @@ export const _TakingView = function TakingView({
 }) {
   const p = usePalette();
   const pages = attempt._examImages;
+  const actions = useMemo<CardActions>(
+    () => ({
+      setAnswer: (questionId, value) => attempt._setAnswer(questionId, value),
+      pick: (question, source) => void attempt._pickAnswerImage(question, source),
+      remove: (picture) => void attempt._removeAnswerImage(picture),
+    }),
+    [attempt],
+  );
+  const images = attempt._answerImages;
+  const byQuestion = useMemo(() => {
+    const groups = new Map<string, Attachment[]>();
+    for (const image of images) {
+      const id = image.questionId;
+      if (id !== undefined) groups.set(id, [...(groups.get(id) ?? []), image]);
+    }
+    return groups;
+  }, [images]);
+  const uploadingFor = attempt._uploadingFor;
+  // The paper's pages do not change during an attempt; an answer need not redraw them.
+  const paper = useMemo(
+    () => (pages.length > 0 ? <ExamPaper pages={pages} address={address} /> : null),
+    [pages, address],
+  );
   return (
     <ScrollView
       style={{ backgroundColor: p.background }}
@@ -624,14 +690,18 @@ export const _TakingView = function TakingView({
           {attempt._error}
         </Text>
       )}
-      {pages.length > 0 && <ExamPaper pages={pages} address={address} />}
+      {paper}
       {pages.length >= 2 && <NNote text={'اسحب عشان تشوف باقي صفحات الورقة (' + pages.length + ')'} />}
       {attempt._questions.map((question, i) => (
         <_QuestionCard
           key={question.id}
-          attempt={attempt}
           question={question}
           position={i + 1}
+          answer={attempt._answer(question.id)}
+          mine={byQuestion.get(question.id) ?? noPictures}
+          uploading={uploadingFor !== undefined}
+          uploadingHere={uploadingFor === question.id}
+          actions={actions}
           address={address}
         />
       ))}
@@ -691,6 +761,10 @@ const styles = StyleSheet.create({
   disc: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   heading: { flex: 1 },
   field: { borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  // The button's own icon margins are physical (left/right) and the web does not swap them for a
+  // right-to-left page, which pushes the icon out past the edge. Laid out left to right and
+  // reversed, the icon still comes first on the right, with margins that match the side it is on.
+  iconFirst: { flexDirection: 'row-reverse', direction: 'ltr' },
   pictureRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   grow: { flex: 1 },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

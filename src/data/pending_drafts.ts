@@ -1,0 +1,240 @@
+import { ApiException, type Api, type Json, type JsonObject } from '../core/api';
+import { isJsonObject } from '../core/json';
+import type { Store } from '../core/store';
+import { showMessage } from '../ui/kit/message';
+import { _s } from './models';
+
+/**
+ * Answers saved on the phone for an attempt that can no longer be continued (its deadline has
+ * passed, or the server handed out another attempt) are handed in for that attempt, so an app that
+ * was killed, or ran out of time offline, loses nothing. An attempt still running in time is never
+ * handed in behind the student's back.
+ */
+
+/** Which assessment each attempt belongs to and when it ends; the drafts themselves stay as they are. */
+export const attemptsKey = 'examAttempts';
+
+export const handedInMessage = 'اتسلمت إجاباتك اللي كانت محفوظة من محاولة فاتت.';
+export const handInRefusedPrefix = 'إجابات محاولة فاتت لسه متسلمتش: ';
+const unexpectedMessage = 'حصل خطأ غير متوقع. جرّب تاني.';
+const unknownAttemptCode = 'ATTEMPT_NOT_FOUND';
+
+export interface AttemptFacts {
+  readonly contentId: string;
+  /** Whose attempt it is: a phone shared by two students hands each one's answers in only for them. */
+  readonly studentId?: string;
+  /** The deadline in milliseconds since the epoch, or null without one. */
+  readonly expiresAt: number | null;
+  /** Server clock minus device clock when the attempt was handed out. */
+  readonly clockOffset: number;
+}
+
+type DraftStore = Pick<Store, 'getString' | 'setString'>;
+
+export interface HandInDeps {
+  readonly api: Pick<Api, 'post'>;
+  readonly store: DraftStore;
+  /** The device clock, in milliseconds since the epoch. */
+  readonly now: () => number;
+  /** The signed-in student, when known. */
+  readonly studentId?: string;
+}
+
+export interface HandInOutcome {
+  /** Results of the attempts handed in, in the server's words. */
+  readonly results: JsonObject[];
+  /** Messages of the refusals; those drafts stay for the next try. */
+  readonly refusals: string[];
+}
+
+export function draftKey(attemptId: string): string {
+  return 'exam.' + attemptId;
+}
+
+/** The saved answers, or none when the draft is missing, not JSON or not an object. */
+export function readDraft(text: string | undefined): Map<string, string> {
+  const answers = new Map<string, string>();
+  if (text === undefined) return answers;
+  let value: Json;
+  try {
+    value = JSON.parse(text) as Json;
+  } catch {
+    return answers;
+  }
+  if (!isJsonObject(value)) return answers;
+  for (const [id, answer] of Object.entries(value)) answers.set(id, _s(answer));
+  return answers;
+}
+
+/** The answers as sent: every non-blank one, exactly as stored. */
+export function submittable(answers: ReadonlyMap<string, string>): JsonObject {
+  const out: JsonObject = {};
+  for (const [id, text] of answers) if (text.trim() !== '') out[id] = text;
+  return out;
+}
+
+function readFacts(store: DraftStore): Map<string, AttemptFacts> {
+  const facts = new Map<string, AttemptFacts>();
+  let value: unknown;
+  try {
+    value = JSON.parse(store.getString(attemptsKey) ?? '{}');
+  } catch {
+    return facts;
+  }
+  if (!isJsonObject(value)) return facts;
+  for (const [id, item] of Object.entries(value)) {
+    if (!isJsonObject(item) || typeof item['contentId'] !== 'string') continue;
+    const expiresAt = item['expiresAt'];
+    const offset = item['clockOffset'];
+    const student = item['studentId'];
+    facts.set(id, {
+      contentId: item['contentId'],
+      ...(typeof student === 'string' ? { studentId: student } : {}),
+      expiresAt: typeof expiresAt === 'number' && Number.isFinite(expiresAt) ? expiresAt : null,
+      clockOffset: typeof offset === 'number' && Number.isFinite(offset) ? offset : 0,
+    });
+  }
+  return facts;
+}
+
+// Read, changed and written in one synchronous step, so two writers never undo each other.
+function changeFacts(store: DraftStore, change: (facts: Map<string, AttemptFacts>) => void): void {
+  const facts = readFacts(store);
+  change(facts);
+  const json = JSON.stringify(Object.fromEntries(facts));
+  store.setString(attemptsKey, facts.size === 0 ? undefined : json).catch(() => {});
+}
+
+export function recordAttempt(store: DraftStore, attemptId: string, facts: AttemptFacts): void {
+  changeFacts(store, (all) => all.set(attemptId, facts));
+}
+
+export function forgetAttempt(store: DraftStore, attemptId: string): void {
+  changeFacts(store, (all) => all.delete(attemptId));
+}
+
+/** Attempts an open screen is running; only that screen submits them. */
+const held = new Set<string>();
+
+/** Marks an attempt as run by a screen; the result lets it go again. */
+export function holdAttempt(attemptId: string): () => void {
+  held.add(attemptId);
+  return () => held.delete(attemptId);
+}
+
+interface Filter {
+  /** Only this assessment's attempts. */
+  readonly contentId?: string;
+  /** The attempt a start just handed back: every other one of the assessment is over. */
+  readonly current?: string;
+}
+
+function isOver(facts: AttemptFacts, attemptId: string, now: number, filter: Filter): boolean {
+  if (filter.current !== undefined && attemptId !== filter.current) return true;
+  return facts.expiresAt !== null && now + facts.clockOffset >= facts.expiresAt;
+}
+
+/** The attempts with answers to hand in now; over attempts without answers are forgotten. */
+function due(deps: HandInDeps, filter: Filter): [string, AttemptFacts][] {
+  const out: [string, AttemptFacts][] = [];
+  const now = deps.now();
+  for (const [id, facts] of readFacts(deps.store)) {
+    if (filter.contentId !== undefined && facts.contentId !== filter.contentId) continue;
+    // Another student's attempt is unknown to this session's server, which would drop its answers.
+    if (facts.studentId !== undefined && facts.studentId !== deps.studentId) continue;
+    if (held.has(id) || !isOver(facts, id, now, filter)) continue;
+    if (deps.store.getString(draftKey(id)) === undefined) forgetAttempt(deps.store, id);
+    else out.push([id, facts]);
+  }
+  return out;
+}
+
+/** Whether opening this assessment has answers of an earlier attempt to hand in first. */
+export function hasDue(deps: HandInDeps, contentId: string): boolean {
+  return due(deps, { contentId }).length > 0;
+}
+
+type One = { result: JsonObject } | { refusal: string } | undefined;
+
+/** One submission per attempt at a time: a second caller waits for the first. */
+const running = new Map<string, Promise<One>>();
+
+async function handInOne(deps: HandInDeps, attemptId: string, facts: AttemptFacts): Promise<One> {
+  const draft = deps.store.getString(draftKey(attemptId));
+  if (draft === undefined) return undefined;
+  let reply: JsonObject;
+  try {
+    reply = await deps.api.post('/student/exams/' + encodeURIComponent(facts.contentId) + '/submit', {
+      attemptId,
+      answers: submittable(readDraft(draft)),
+    });
+  } catch (error) {
+    if (!(error instanceof ApiException)) return { refusal: unexpectedMessage };
+    // Nothing left on the server to hand it in to.
+    if (error.code !== unknownAttemptCode) return { refusal: error.message };
+    await forget(deps.store, attemptId);
+    return undefined;
+  }
+  await forget(deps.store, attemptId);
+  const result = reply['result'];
+  return { result: isJsonObject(result) ? result : {} };
+}
+
+async function forget(store: DraftStore, attemptId: string): Promise<void> {
+  try {
+    await store.setString(draftKey(attemptId), undefined);
+  } catch {
+    // A draft left behind is handed in again and answered with the same result.
+  }
+  forgetAttempt(store, attemptId);
+}
+
+/** Hands in every draft that can no longer be continued, each for its own attempt. */
+export async function handInDrafts(deps: HandInDeps, filter: Filter = {}): Promise<HandInOutcome> {
+  const results: JsonObject[] = [];
+  const refusals: string[] = [];
+  for (const [id, facts] of due(deps, filter)) {
+    let one = running.get(id);
+    if (!one) {
+      one = handInOne(deps, id, facts).finally(() => running.delete(id));
+      running.set(id, one);
+    }
+    const outcome = await one;
+    if (outcome && 'result' in outcome) results.push(outcome.result);
+    else if (outcome) refusals.push(outcome.refusal);
+  }
+  return { results, refusals };
+}
+
+/** The short line the student sees about answers of earlier attempts, if any. */
+export function outcomeMessage(outcome: HandInOutcome): string | undefined {
+  if (outcome.refusals.length > 0) return handInRefusedPrefix + outcome.refusals[0];
+  return outcome.results.length > 0 ? handedInMessage : undefined;
+}
+
+/** The session as the hand-in after a sync needs it; `AppState` fits. */
+export interface SyncedSession {
+  readonly api: Pick<Api, 'post'>;
+  readonly store: DraftStore;
+  readonly workspace: { readonly student?: { readonly id: string } } | undefined;
+  now(): Date;
+  startRefresh(): void;
+}
+
+/** After a sync: hands in what is due and tells the student; a hand-in changes the workspace. */
+export function handInAfterSync(session: SyncedSession): void {
+  const deps: HandInDeps = {
+    api: session.api,
+    store: session.store,
+    studentId: session.workspace?.student?.id,
+    now: () => session.now().getTime(),
+  };
+  handInDrafts(deps)
+    .then((outcome) => {
+      const text = outcomeMessage(outcome);
+      if (text) showMessage(text);
+      if (outcome.results.length > 0) session.startRefresh();
+    })
+    // The drafts stay; the next sync tries again.
+    .catch(() => {});
+}
