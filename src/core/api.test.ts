@@ -414,6 +414,15 @@ describe('addresses', () => {
     expect(absoluteUrl(url, 'https://academy.example//')).toBe(expected);
   });
 
+  it.each([
+    ['/uploads/a.pdf', 'https://academy.example/nuvra/uploads/a.pdf'],
+    ['uploads/a.pdf', 'https://academy.example/nuvra/uploads/a.pdf'],
+    ['\\uploads\\a.pdf', 'https://academy.example/nuvra/uploads/a.pdf'],
+    ['//cdn.example/a.pdf', 'https://cdn.example/a.pdf'],
+  ])('a site path %j keeps the base path in front', (url, expected) => {
+    expect(absoluteUrl(url, 'https://academy.example/nuvra/')).toBe(expected);
+  });
+
   it('reads the configured base without trailing slashes', () => {
     const saved = process.env.EXPO_PUBLIC_SERVER_BASE;
     process.env.EXPO_PUBLIC_SERVER_BASE = 'https://academy.example///';
@@ -441,6 +450,9 @@ describe('addresses', () => {
     ['', false],
     ['academy.example', false],
     ['https://user@academy.example', false],
+    ['https://evil.example\\@academy.example', false],
+    ['https://evil.example\\.academy.example', false],
+    ['https://academy.example\t', false],
   ])('checkServerBase(%s) accepts: %s', (base, accepted) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const refusal = checkServerBase(base);

@@ -2,9 +2,9 @@ import Constants from 'expo-constants';
 
 import { httpFetch, pageOrigin, type HttpFetch } from '../platform/http';
 import { isJsonObject } from './json';
-import { parseOrigin, sameOrigin } from './origin';
+import { parseOrigin, parseUrl, sameOrigin } from './origin';
 
-export { parseOrigin, sameOrigin, type Origin } from './origin';
+export { parseOrigin, parseUrl, sameOrigin, type Origin } from './origin';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -53,11 +53,32 @@ export function serverBase(): string {
   return trimBase(configured);
 }
 
-/** Site-relative addresses from the server are made absolute against the server base. */
+const isControlOrSpace = (c: string) => c.charCodeAt(0) <= 0x20;
+
+function trimControls(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isControlOrSpace(text[start])) start++;
+  while (end > start && isControlOrSpace(text[end - 1])) end--;
+  return text.slice(start, end);
+}
+
+/**
+ * An address from the server made absolute against the server base, written out the way the URL
+ * standard reads it, so the request goes exactly where the origin check looked. A site path keeps
+ * the base's own path in front of it. What does not parse is handed back as it came (and is foreign).
+ */
 export function absoluteUrl(url: string, base: string = serverBase()): string {
-  if (url.startsWith('http')) return url;
-  // Without the slash a relative path would run into the host name and name another host.
-  return trimBase(base) + (url.startsWith('/') || url === '' ? url : '/' + url);
+  const root = trimBase(base);
+  // Read as the parser reads it: outer spaces and controls dropped, tabs and line breaks removed, "\" as "/".
+  const path = trimControls(url)
+    .replace(/[\t\n\r]/g, '')
+    .replace(/\\/g, '/');
+  const sitePath = !/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(path) && !path.startsWith('//');
+  const parsed = sitePath
+    ? parseUrl(root + (path.startsWith('/') ? '' : '/') + path)
+    : parseUrl(url, root + '/');
+  return parsed ? parsed.href : url;
 }
 
 function isLoopback(host: string): boolean {
@@ -85,7 +106,16 @@ export function checkServerBase(base: string): string | undefined {
     );
   }
   const origin = parseOrigin(base);
-  if (!origin || /[?#\s]/.test(base) || /^[^:]+:\/\/[^/]*@/.test(base)) {
+  const parsed = parseUrl(base);
+  // The base is joined to paths as text, so it must read the same as text and as a parsed address.
+  if (
+    !origin ||
+    !parsed ||
+    parsed.username !== '' ||
+    parsed.password !== '' ||
+    /[?#\s\\@]/.test(base) ||
+    [...base].some(isControlOrSpace)
+  ) {
     return refuse('عنوان سيرفر الأكاديمية في إعدادات التطبيق مش صحيح.', 'not a usable URL: ' + base);
   }
   if (origin.scheme === 'https') return undefined;
