@@ -124,6 +124,21 @@ describe('login', () => {
     expect(state.status).toBe('signedOut');
   });
 
+  it('a fault in the first sync leaves the student signed out with the message, no token kept', async () => {
+    const { state, api, secrets } = setup();
+    api.routes['POST /auth/login'] = ok({ token: 'new-token' });
+    api.routes['GET /student/workspace'] = () => Promise.reject(new TypeError('boom'));
+    api.routes['GET /student/questions'] = ok({});
+    await state.boot();
+    await expect(state.login('S-101', 'secret1')).rejects.toMatchObject({
+      name: 'ApiException',
+      message: 'حصل خطأ في الدخول',
+    });
+    expect(state.status).toBe('signedOut');
+    expect(api.token).toBeUndefined();
+    expect(secrets.values.has('nuvra.token')).toBe(false);
+  });
+
   it('clears an old notice on success', async () => {
     const { state, api } = setup();
     api.routes['POST /auth/login'] = ok({ token: 't' });
@@ -217,6 +232,44 @@ describe('sync', () => {
     api.calls = [];
     await state.markContentComplete('c5');
     expect(api.calls.map((c) => c.path)).toContain('/student/questions');
+  });
+});
+
+describe('a workspace nested 10,000 deep', () => {
+  function deep(levels: number): JsonObject {
+    let value: JsonObject = { end: true };
+    for (let i = 0; i < levels; i++) value = { a: value };
+    return value;
+  }
+  const huge = { ...workspaceJson, junk: deep(10000) };
+
+  it('signs in, shows it and syncs; only the cache goes without it', async () => {
+    const { state, api, prefs } = setup();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    api.routes['POST /auth/login'] = ok({ token: 'new-token' });
+    api.routes['GET /student/workspace'] = ok({ workspace: huge });
+    api.routes['GET /student/questions'] = ok({ questions: [{ id: 'q1' }] });
+    await state.boot();
+    await state.login('S-101', 'secret1');
+    await expect(state.refresh()).resolves.toBeUndefined();
+    await flush();
+    warn.mockRestore();
+    expect(state.status).toBe('signedIn');
+    expect(state.workspace?.student?.id).toBe('7');
+    expect(state.offline).toBe(false);
+    expect(prefs.getString('nuvra.cache.workspace')).toBeUndefined();
+    expect(prefs.getString('nuvra.cache.questions')).toBeDefined();
+  });
+
+  it('a stored copy nested 200,000 deep does not stop the start', async () => {
+    const { state, api, prefs } = setup({ token: 'tok' });
+    prefs.set('nuvra.cache.workspace', '{"a":'.repeat(200000) + '1' + '}'.repeat(200000));
+    api.routes['GET /student/workspace'] = offline;
+    api.routes['GET /student/questions'] = offline;
+    await state.boot();
+    await flush();
+    expect(state.status).toBe('signedIn');
+    expect(state.offline).toBe(true);
   });
 });
 

@@ -112,7 +112,14 @@ export class AppState extends Observable {
     this.notice = undefined;
     this.status = 'signedIn';
     this.notify();
-    await this.refresh();
+    try {
+      await this.refresh();
+    } catch (error) {
+      // Half a sign-in would leave a stored token behind a login screen: undo it and say so.
+      this._log(`[login] first sync failed: ${String(error)}`);
+      await this._signOutLocally();
+      throw new ApiException(loginFailed, 0);
+    }
     this._startPushRegistration();
   }
 
