@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { httpFetch, pageOrigin, type HttpFetch } from '../platform/http';
+import { httpFetch, pageOrigin, type HttpFetch, type HttpResponse } from '../platform/http';
 import { isJsonObject } from './json';
 import { parseOrigin, parseUrl, sameOrigin } from './origin';
 
@@ -33,6 +33,7 @@ const slowMessage = 'الاتصال بطيء. حاول تاني.';
 const offlineMessage = 'مش قادرين نوصل لنوفرا دلوقتي. اتأكد من النت أو جرّب كمان شوية.';
 const tooLargeMessage = 'حجم المرفقات كبير';
 const fileFailedMessage = 'تعذر تحميل الملف';
+const replyTooLargeMessage = 'رد السيرفر أكبر من المسموح. جرّب تاني بعد شوية.';
 const genericMessage = (status: number) => 'حصل خطأ (' + status + ')';
 
 function extraSetting(name: string): string | undefined {
@@ -134,9 +135,42 @@ export interface ApiOptions {
   bytesTimeoutMs?: number;
   /** Replaces the configured server base. */
   base?: string;
+  /** Most bytes a JSON reply may have once inflated; well above the largest real workspace. */
+  maxJsonBytes?: number;
 }
 
 class TimedOut extends Error {}
+class TooLarge extends Error {}
+
+/** The whole body, or TooLarge as soon as more than `limit` bytes (as inflated by fetch) arrived. */
+async function readBody(response: HttpResponse, limit: number): Promise<Uint8Array> {
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function') {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > limit) throw new TooLarge();
+    return whole;
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      reader.cancel().catch(() => {});
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.length;
+  }
+  return whole;
+}
 
 const encoder = new TextEncoder();
 
@@ -217,12 +251,14 @@ export class Api {
   private readonly _timeoutMs: number;
   private readonly _bytesTimeoutMs: number;
   private readonly _base?: string;
+  private readonly _maxJsonBytes: number;
 
   constructor(options: ApiOptions = {}) {
     this._fetch = options.fetch ?? httpFetch;
     this._timeoutMs = options.timeoutMs ?? 25000;
     this._bytesTimeoutMs = options.bytesTimeoutMs ?? 50000;
     this._base = options.base;
+    this._maxJsonBytes = options.maxJsonBytes ?? 32 * 1024 * 1024;
   }
 
   /** The server base this client talks to. */
@@ -303,8 +339,16 @@ export class Api {
   ): Promise<JsonObject> {
     let answer: { status: number; bytes: Uint8Array };
     try {
-      answer = await this._exchange(this._uri(path), method, headers, body, this._timeoutMs);
+      answer = await this._exchange(
+        this._uri(path),
+        method,
+        headers,
+        body,
+        this._timeoutMs,
+        this._maxJsonBytes,
+      );
     } catch (error) {
+      if (error instanceof TooLarge) throw new ApiException(replyTooLargeMessage, 0);
       throw new ApiException(error instanceof TimedOut ? slowMessage : offlineMessage, 0);
     }
     const { status } = answer;
@@ -335,6 +379,7 @@ export class Api {
     headers: Record<string, string>,
     body: string | Uint8Array<ArrayBuffer> | undefined,
     limitMs: number,
+    maxBytes = Infinity,
   ): Promise<{ status: number; bytes: Uint8Array }> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -351,8 +396,15 @@ export class Api {
         body,
         signal: controller.signal,
       });
-      const buffer = await response.arrayBuffer();
-      return { status: response.status, bytes: new Uint8Array(buffer) };
+      if (maxBytes === Infinity)
+        return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+      try {
+        return { status: response.status, bytes: await readBody(response, maxBytes) };
+      } catch (error) {
+        // Stop the transfer, not only the reading of it.
+        if (error instanceof TooLarge) controller.abort();
+        throw error;
+      }
     })();
     // The losing side's rejection must not surface as unhandled.
     exchange.catch(() => {});
