@@ -146,6 +146,22 @@ describe('controls', () => {
   });
 });
 
+describe('start-up', () => {
+  it('that fails (port in use) leaves no data folder behind', async () => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvra-tmp-'));
+    const saved = process.env.TMPDIR;
+    process.env.TMPDIR = own;
+    try {
+      await assert.rejects(startServer({ port: srv.server().port }), /EADDRINUSE/);
+    } finally {
+      if (saved === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = saved;
+    }
+    assert.deepEqual(fs.readdirSync(own), []);
+    fs.rmSync(own, { recursive: true, force: true });
+  });
+});
+
 describe('the site around the API', () => {
   it('serves the web export with a fallback to its index page, but never for API paths', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvra-web-'));
