@@ -107,4 +107,10 @@ test('a voice question from the microphone, then the teacher answers with a voic
   await expect(teacher).toHaveCSS('border-bottom-right-radius', '18px');
   await expect(answered).not.toContainText('مستني رد المدرس…');
   await page.screenshot({ path: test.info().outputPath('ask-answered.png'), fullPage: true });
+
+  // The note is private to the student: the browser's audio element gets it from bytes fetched with the token.
+  await teacher.getByRole('link', { name: 'تسجيل صوتي' }).click();
+  const sheet = page.getByTestId('sound-sheet');
+  await expect(sheet.getByRole('button', { name: /تشغيل|إيقاف مؤقت/ })).toBeEnabled();
+  await expect(sheet.getByText('تعذر تشغيل التسجيل')).toHaveCount(0);
 });

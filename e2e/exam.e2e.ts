@@ -12,6 +12,12 @@ async function openExam(page: Page, title: string) {
 }
 
 /** Confirms the start dialog and waits for the questions. */
+/** Pictures drawn from bytes the app fetched itself (an object address), decoded by the browser. */
+const decodedBlobPictures = (page: Page) =>
+  page
+    .locator('img[src^="blob:"]')
+    .evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
+
 async function start(page: Page, button = 'ابدأ') {
   await page.getByRole('button', { name: button, exact: true }).click();
   await expect(page.getByText('قبل ما تبدأ')).toBeVisible();
@@ -61,6 +67,8 @@ test.describe('taking an assessment', () => {
     await start(page);
     await expect(page.getByText('اسحب عشان تشوف باقي صفحات الورقة (2)')).toBeVisible();
     await expect(page.getByText('0 من 7 اتجاوبوا')).toBeVisible();
+    // Both pages are private to a started attempt: shown from bytes fetched with the token.
+    await expect.poll(() => decodedBlobPictures(page)).toBe(2);
     await page.screenshot({ path: 'test-results/screens/exam-paper.png' });
     await answerUnitExam(page);
     await expect(page.getByText('6 من 7 اتجاوبوا')).toBeVisible();
@@ -191,6 +199,7 @@ test.describe('taking an assessment', () => {
     await page.getByRole('button', { name: 'من الصور' }).first().click();
     await (await chooser).setFiles({ name: 'answer.png', mimeType: 'image/png', buffer: png });
     await expect(page.getByRole('button', { name: 'شيل الصورة' })).toHaveCount(1);
+    await expect.poll(() => decodedBlobPictures(page)).toBe(3);
     await expect(page.getByText('1 من 7 اتجاوبوا')).toBeVisible();
     await expect(page.getByText('1/3').first()).toBeVisible();
     // The picker's grace is over and the attempt is still running.

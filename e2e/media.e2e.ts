@@ -29,6 +29,10 @@ test.describe('files and videos', () => {
     await expect(viewer).toBeVisible();
     const picture = viewer.getByRole('img', { name: 'circuit-diagram.png' });
     await expect(picture).toBeVisible();
+    // The server gives this file only with the token, which the browser's image element never sends.
+    await expect
+      .poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(96);
     await expect(viewer.getByText('تعذر تحميل الصورة')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/picture-viewer.png' });
     await viewer.getByRole('button', { name: 'رجوع' }).click();

@@ -41,6 +41,16 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const ownDataDir = !opts.dataDir;
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'nuvra-server-'));
+  try {
+    return await startIn(dataDir, ownDataDir, opts);
+  } catch (error) {
+    // A server that never ran (port in use, for one) leaves no folder behind.
+    if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function startIn(dataDir: string, ownDataDir: boolean, opts: ServerOptions): Promise<RunningServer> {
   const uploadDir = path.join(dataDir, 'uploads');
   fs.mkdirSync(uploadDir, { recursive: true });
 
@@ -130,7 +140,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   app.setNotFoundHandler((req, reply) => notFound(reply, req.url));
 
-  await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  try {
+    await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
   const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';

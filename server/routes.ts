@@ -3,6 +3,7 @@ import fs from 'node:fs';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { checkMedia, checkUpload } from './access';
 import { HttpError, badRequest, objectBody } from './http_error';
 import type { MediaFile } from './media';
 import { packageStream } from './package_file';
@@ -245,13 +246,15 @@ export function registerRoutes(
   app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
     const file = media.get(req.params.name);
     if (!file) throw new HttpError(404, 'الملف ده مش موجود', 'NOT_FOUND');
+    checkMedia(state, req.headers.authorization, file.name);
     return sendBytes(req, reply, file.data, file.mimeType, file.name);
   });
 
-  // Uploaded files are reached by their random 128-bit names, which only their owners are given.
+  // Uploaded files have random 128-bit names, and only their owner's token fetches them.
   app.get<{ Params: { id: string } }>('/uploads/:id', async (req, reply) => {
     const upload = /^[0-9a-f]{32}$/.test(req.params.id) ? state.uploads.get(req.params.id) : undefined;
     if (!upload) throw new HttpError(404, 'الملف ده مش موجود', 'NOT_FOUND');
+    checkUpload(state, req.headers.authorization, upload.id);
     const data = await fs.promises.readFile(upload.file);
     return sendBytes(
       req,

@@ -146,6 +146,73 @@ describe('controls', () => {
   });
 });
 
+describe('files', () => {
+  const get = (path: string, token?: string) =>
+    fetch(`${srv.url}${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+
+  it('private media need the token, and then the right to open them', async () => {
+    const plain = await login(srv.url, '1001');
+    const paid = await login(srv.url, '1003', 'fp-paid');
+    const cases: [string, string | undefined, number][] = [
+      // An item's attached file: only with an item the student may open.
+      ['/media/chapter-1-summary.pdf', undefined, 401],
+      ['/media/chapter-1-summary.pdf', 'not-a-token', 401],
+      ['/media/chapter-1-summary.pdf', plain, 200],
+      ['/media/chapter-1-summary.pdf', paid, 404],
+      // Also attached to a free lesson.
+      ['/media/circuit-diagram.png', paid, 200],
+      // Exam pages: not before the assessment has been started.
+      ['/media/exam-page-2.png', undefined, 401],
+      ['/media/exam-page-2.png', plain, 404],
+      // What the site's own pages show, and the lesson video, which media elements fetch bare.
+      ['/media/timetable.png', undefined, 200],
+      ['/media/lesson.webm', undefined, 200],
+      ['/media/nothing.png', plain, 404],
+    ];
+    const seen = [];
+    for (const [path, token] of cases) seen.push((await get(path, token)).status);
+    assert.deepEqual(
+      seen,
+      cases.map(([, , status]) => status),
+    );
+
+    assert.equal((await api(srv.url, '/student/exams/c203/start', { token: plain, body: {} })).status, 200);
+    assert.equal((await get('/media/exam-page-2.png', plain)).status, 200);
+    assert.equal((await get('/media/exam-page-2.png')).status, 401);
+  });
+
+  it('an upload goes only to its owner', async () => {
+    const owner = await login(srv.url, '1001');
+    const other = await login(srv.url, '1004', 'fp-other');
+    const form = new FormData();
+    form.append('lesson', 'قانون أوم');
+    form.append('body', 'سؤال');
+    form.append('attachments', new Blob([crypto.randomBytes(64)], { type: 'image/png' }), 'q.png');
+    const sent = await api(srv.url, '/student/questions', { token: owner, form });
+    const url = (sent.body.question as { attachments: { url: string }[] }).attachments[0].url;
+    assert.deepEqual(
+      [(await get(url)).status, (await get(url, other)).status, (await get(url, owner)).status],
+      [401, 404, 200],
+    );
+  });
+});
+
+describe('start-up', () => {
+  it('that fails (port in use) leaves no data folder behind', async () => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvra-tmp-'));
+    const saved = process.env.TMPDIR;
+    process.env.TMPDIR = own;
+    try {
+      await assert.rejects(startServer({ port: srv.server().port }), /EADDRINUSE/);
+    } finally {
+      if (saved === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = saved;
+    }
+    assert.deepEqual(fs.readdirSync(own), []);
+    fs.rmSync(own, { recursive: true, force: true });
+  });
+});
+
 describe('the site around the API', () => {
   it('serves the web export with a fallback to its index page, but never for API paths', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvra-web-'));

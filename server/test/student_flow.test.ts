@@ -84,7 +84,9 @@ describe('a demo student from sign-in to result', () => {
     assert.equal(mine.attachments.length, 2);
     assert.equal(mine.attachments[0].name, 'evil.jpg');
     assert.match(mine.attachments[0].url, /^\/uploads\/[0-9a-f]{32}$/);
-    const res = await fetch(`${srv.url}${mine.attachments[0].url}`);
+    const res = await fetch(`${srv.url}${mine.attachments[0].url}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     assert.equal(res.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual(Buffer.from(await res.arrayBuffer()), picture);
 

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import type { HttpFetch } from '../platform/http';
 import {
@@ -154,6 +155,54 @@ describe('answers of JSON requests', () => {
       await expect(api.get('/x')).resolves.toEqual(expected);
     }
     expect(expired).not.toHaveBeenCalled();
+  });
+});
+
+describe('size of JSON replies', () => {
+  const tooLarge = 'رد السيرفر أكبر من المسموح. جرّب تاني بعد شوية.';
+  const padded = (size: number) => Buffer.from('{"pad":"' + 'x'.repeat(size - 10) + '"}');
+  const gzipped =
+    (body: Buffer): Handler =>
+    (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+      res.end(gzipSync(body));
+    };
+  /** Writes until the client goes away; never ends by itself. */
+  const endless: Handler = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const pump = () => {
+      while (!res.destroyed && res.write(chunk));
+      if (!res.destroyed) res.once('drain', pump);
+    };
+    res.write('{"a":"');
+    pump();
+  };
+
+  it.each<[string, Handler]>([
+    ['a plain body over the limit', answer(200, padded(2 * 1024 * 1024))],
+    ['a small gzip body that inflates over the limit', gzipped(padded(2 * 1024 * 1024))],
+    ['a body that never ends', endless],
+  ])('%s ends in the Arabic size message', async (_name, handler) => {
+    server.handle(handler);
+    api = new Api({ fetch: nodeFetch, base: server.base, timeoutMs: 5000, maxJsonBytes: 1024 * 1024 });
+    const error = await failure(api.get('/student/workspace'));
+    expect([error.message, error.status]).toEqual([tooLarge, 0]);
+  });
+
+  it('takes a reply up to the limit, inflated or not', async () => {
+    api = new Api({ fetch: nodeFetch, base: server.base, timeoutMs: 5000, maxJsonBytes: 1024 * 1024 });
+    server.handle(gzipped(padded(1024 * 1024)));
+    expect(((await api.get('/x')).pad as string).length).toBe(1024 * 1024 - 10);
+    server.handle(answer(200, padded(1024 * 1024)));
+    expect(((await api.get('/x')).pad as string).length).toBe(1024 * 1024 - 10);
+  });
+
+  it('caps at 32 MB unless told otherwise; downloads are not capped by it', async () => {
+    api = new Api({ fetch: nodeFetch, base: server.base, timeoutMs: 10000, bytesTimeoutMs: 10000 });
+    server.handle(gzipped(padded(33 * 1024 * 1024)));
+    expect((await failure(api.get('/student/workspace'))).message).toBe(tooLarge);
+    expect((await api.bytes('/uploads/big.json')).length).toBe(33 * 1024 * 1024);
   });
 });
 
@@ -414,6 +463,15 @@ describe('addresses', () => {
     expect(absoluteUrl(url, 'https://academy.example//')).toBe(expected);
   });
 
+  it.each([
+    ['/uploads/a.pdf', 'https://academy.example/nuvra/uploads/a.pdf'],
+    ['uploads/a.pdf', 'https://academy.example/nuvra/uploads/a.pdf'],
+    ['\\uploads\\a.pdf', 'https://academy.example/nuvra/uploads/a.pdf'],
+    ['//cdn.example/a.pdf', 'https://cdn.example/a.pdf'],
+  ])('a site path %j keeps the base path in front', (url, expected) => {
+    expect(absoluteUrl(url, 'https://academy.example/nuvra/')).toBe(expected);
+  });
+
   it('reads the configured base without trailing slashes', () => {
     const saved = process.env.EXPO_PUBLIC_SERVER_BASE;
     process.env.EXPO_PUBLIC_SERVER_BASE = 'https://academy.example///';
@@ -441,6 +499,9 @@ describe('addresses', () => {
     ['', false],
     ['academy.example', false],
     ['https://user@academy.example', false],
+    ['https://evil.example\\@academy.example', false],
+    ['https://evil.example\\.academy.example', false],
+    ['https://academy.example\t', false],
   ])('checkServerBase(%s) accepts: %s', (base, accepted) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const refusal = checkServerBase(base);

@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 
-import { httpFetch, pageOrigin, type HttpFetch } from '../platform/http';
+import { httpFetch, pageOrigin, type HttpFetch, type HttpResponse } from '../platform/http';
 import { isJsonObject } from './json';
-import { parseOrigin, sameOrigin } from './origin';
+import { parseOrigin, parseUrl, sameOrigin } from './origin';
 
-export { parseOrigin, sameOrigin, type Origin } from './origin';
+export { parseOrigin, parseUrl, sameOrigin, type Origin } from './origin';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -33,6 +33,7 @@ const slowMessage = 'الاتصال بطيء. حاول تاني.';
 const offlineMessage = 'مش قادرين نوصل لنوفرا دلوقتي. اتأكد من النت أو جرّب كمان شوية.';
 const tooLargeMessage = 'حجم المرفقات كبير';
 const fileFailedMessage = 'تعذر تحميل الملف';
+const replyTooLargeMessage = 'رد السيرفر أكبر من المسموح. جرّب تاني بعد شوية.';
 const genericMessage = (status: number) => 'حصل خطأ (' + status + ')';
 
 function extraSetting(name: string): string | undefined {
@@ -53,11 +54,32 @@ export function serverBase(): string {
   return trimBase(configured);
 }
 
-/** Site-relative addresses from the server are made absolute against the server base. */
+const isControlOrSpace = (c: string) => c.charCodeAt(0) <= 0x20;
+
+function trimControls(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isControlOrSpace(text[start])) start++;
+  while (end > start && isControlOrSpace(text[end - 1])) end--;
+  return text.slice(start, end);
+}
+
+/**
+ * An address from the server made absolute against the server base, written out the way the URL
+ * standard reads it, so the request goes exactly where the origin check looked. A site path keeps
+ * the base's own path in front of it. What does not parse is handed back as it came (and is foreign).
+ */
 export function absoluteUrl(url: string, base: string = serverBase()): string {
-  if (url.startsWith('http')) return url;
-  // Without the slash a relative path would run into the host name and name another host.
-  return trimBase(base) + (url.startsWith('/') || url === '' ? url : '/' + url);
+  const root = trimBase(base);
+  // Read as the parser reads it: outer spaces and controls dropped, tabs and line breaks removed, "\" as "/".
+  const path = trimControls(url)
+    .replace(/[\t\n\r]/g, '')
+    .replace(/\\/g, '/');
+  const sitePath = !/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(path) && !path.startsWith('//');
+  const parsed = sitePath
+    ? parseUrl(root + (path.startsWith('/') ? '' : '/') + path)
+    : parseUrl(url, root + '/');
+  return parsed ? parsed.href : url;
 }
 
 function isLoopback(host: string): boolean {
@@ -85,7 +107,16 @@ export function checkServerBase(base: string): string | undefined {
     );
   }
   const origin = parseOrigin(base);
-  if (!origin || /[?#\s]/.test(base) || /^[^:]+:\/\/[^/]*@/.test(base)) {
+  const parsed = parseUrl(base);
+  // The base is joined to paths as text, so it must read the same as text and as a parsed address.
+  if (
+    !origin ||
+    !parsed ||
+    parsed.username !== '' ||
+    parsed.password !== '' ||
+    /[?#\s\\@]/.test(base) ||
+    [...base].some(isControlOrSpace)
+  ) {
     return refuse('عنوان سيرفر الأكاديمية في إعدادات التطبيق مش صحيح.', 'not a usable URL: ' + base);
   }
   if (origin.scheme === 'https') return undefined;
@@ -104,9 +135,42 @@ export interface ApiOptions {
   bytesTimeoutMs?: number;
   /** Replaces the configured server base. */
   base?: string;
+  /** Most bytes a JSON reply may have once inflated; well above the largest real workspace. */
+  maxJsonBytes?: number;
 }
 
 class TimedOut extends Error {}
+class TooLarge extends Error {}
+
+/** The whole body, or TooLarge as soon as more than `limit` bytes (as inflated by fetch) arrived. */
+async function readBody(response: HttpResponse, limit: number): Promise<Uint8Array> {
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function') {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > limit) throw new TooLarge();
+    return whole;
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      reader.cancel().catch(() => {});
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.length;
+  }
+  return whole;
+}
 
 const encoder = new TextEncoder();
 
@@ -187,12 +251,14 @@ export class Api {
   private readonly _timeoutMs: number;
   private readonly _bytesTimeoutMs: number;
   private readonly _base?: string;
+  private readonly _maxJsonBytes: number;
 
   constructor(options: ApiOptions = {}) {
     this._fetch = options.fetch ?? httpFetch;
     this._timeoutMs = options.timeoutMs ?? 25000;
     this._bytesTimeoutMs = options.bytesTimeoutMs ?? 50000;
     this._base = options.base;
+    this._maxJsonBytes = options.maxJsonBytes ?? 32 * 1024 * 1024;
   }
 
   /** The server base this client talks to. */
@@ -273,8 +339,16 @@ export class Api {
   ): Promise<JsonObject> {
     let answer: { status: number; bytes: Uint8Array };
     try {
-      answer = await this._exchange(this._uri(path), method, headers, body, this._timeoutMs);
+      answer = await this._exchange(
+        this._uri(path),
+        method,
+        headers,
+        body,
+        this._timeoutMs,
+        this._maxJsonBytes,
+      );
     } catch (error) {
+      if (error instanceof TooLarge) throw new ApiException(replyTooLargeMessage, 0);
       throw new ApiException(error instanceof TimedOut ? slowMessage : offlineMessage, 0);
     }
     const { status } = answer;
@@ -305,6 +379,7 @@ export class Api {
     headers: Record<string, string>,
     body: string | Uint8Array<ArrayBuffer> | undefined,
     limitMs: number,
+    maxBytes = Infinity,
   ): Promise<{ status: number; bytes: Uint8Array }> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -321,8 +396,15 @@ export class Api {
         body,
         signal: controller.signal,
       });
-      const buffer = await response.arrayBuffer();
-      return { status: response.status, bytes: new Uint8Array(buffer) };
+      if (maxBytes === Infinity)
+        return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+      try {
+        return { status: response.status, bytes: await readBody(response, maxBytes) };
+      } catch (error) {
+        // Stop the transfer, not only the reading of it.
+        if (error instanceof TooLarge) controller.abort();
+        throw error;
+      }
     })();
     // The losing side's rejection must not surface as unhandled.
     exchange.catch(() => {});

@@ -1,4 +1,9 @@
 // Origins compared by scheme, host and port; free of platform imports so Node tools can load it.
+//
+// Every address goes through the URL standard's parser, the one fetch, browsers and players follow:
+// the browser's own, Node's, and on the phone the one Expo's runtime installs in place of React
+// Native's partial `URL`. A pattern of our own would read some forms ("\" as "/", user-info, tabs)
+// differently from the code that sends the request.
 
 export interface Origin {
   scheme: string;
@@ -6,16 +11,27 @@ export interface Origin {
   port: string;
 }
 
-export function parseOrigin(url: string): Origin | undefined {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(url.trim());
-  if (!match) return undefined;
-  const scheme = match[1].toLowerCase();
-  const authority = match[2].slice(match[2].lastIndexOf('@') + 1);
-  const hostPort = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::(\d*))?$/.exec(authority);
-  if (!hostPort) return undefined;
-  const defaultPort = scheme === 'https' ? '443' : scheme === 'http' ? '80' : '';
-  const port = hostPort[2] ? String(Number(hostPort[2])) : defaultPort;
-  return { scheme, host: hostPort[1].toLowerCase(), port };
+const defaultPorts: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
+
+/** The parsed address, or undefined when the URL standard does not accept it. */
+export function parseUrl(address: string, base?: string): URL | undefined {
+  try {
+    return base === undefined ? new URL(address) : new URL(address, base);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Scheme, host and port of `address`, or undefined when it does not parse or names no host.
+ * Hosts outside ASCII count as foreign: the phone's parser leaves them unmapped where others map
+ * them, so no two sides could be sure to agree on them.
+ */
+export function parseOrigin(address: string, base?: string): Origin | undefined {
+  const url = parseUrl(address, base);
+  if (!url || url.hostname === '' || /[^\x21-\x7e]/.test(url.hostname)) return undefined;
+  const scheme = url.protocol.replace(/:$/, '');
+  return { scheme, host: url.hostname, port: url.port || (defaultPorts[scheme] ?? '') };
 }
 
 export function sameOrigin(a: string, b: string): boolean {

@@ -1,6 +1,7 @@
 import { FakePrefs, FakeSecrets } from '../platform/fakes';
 import { FakePushClient } from '../platform/push_fake';
 import { createPushClient as browserPushClient } from '../platform/push.web';
+import type { PushMessage } from '../platform/push';
 import { ScriptedApi, offline, ok } from '../testing/session';
 import { Push } from './push';
 import { Store } from './store';
@@ -210,9 +211,15 @@ describe('messages', () => {
     client.foreground({ notification: { title: 'درس جديد', body: 'الحصة الخامسة' }, data: {} });
     client.foreground({ data: { tag: 'x' } });
     client.foreground({ notification: { title: null, body: null } });
+    // The message's parts come from outside and may be anything.
+    const junk = [12, { ar: 'x' }, ['a'], true] as unknown as string[];
+    for (const value of junk) client.foreground({ notification: { title: value, body: value } });
+    client.foreground({ notification: 'درس' as unknown as PushMessage['notification'] });
     expect(heard.mock.calls).toEqual([
       ['درس جديد', 'الحصة الخامسة'],
       ['نوفرا', ''],
+      ['نوفرا', ''],
+      ...junk.map(() => ['نوفرا', '']),
       ['نوفرا', ''],
     ]);
   });

@@ -35,6 +35,11 @@ export interface PushDeps {
   log?: (line: string) => void;
 }
 
+/** The sender controls these parts: anything but text (a number, an object) stays off the banner. */
+function textPart(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 function dataOf(message: PushMessage): PushData {
   return message.data ?? {};
 }
@@ -97,8 +102,8 @@ export class Push extends Observable {
       if (this._streams.length === 0) {
         this._streams.push(
           this._client.onForegroundMessage((message) => {
-            const title = message.notification?.title || defaultTitle;
-            const body = message.notification?.body ?? '';
+            const title = textPart(message.notification?.title) || defaultTitle;
+            const body = textPart(message.notification?.body);
             this.onForeground?.(title, body);
           }),
         );

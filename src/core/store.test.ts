@@ -27,12 +27,16 @@ describe('preferences', () => {
     expect(prefs.getAllKeys()).toEqual([]);
   });
 
-  it('write failures of the preferences store reach the caller', async () => {
+  it('write failures of the preferences store reach the caller; the cache goes without its entry', async () => {
+    prefs.set('nuvra.cache.workspace', '{"old":true}');
     prefs.set = () => {
       throw new Error('disk full');
     };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(store.setString('theme', 'dark')).rejects.toThrow('disk full');
-    await expect(store.writeJson('workspace', {})).rejects.toThrow('disk full');
+    await expect(store.writeJson('workspace', {})).resolves.toBeUndefined();
+    warn.mockRestore();
+    expect(store.readJson('workspace')).toBeUndefined();
   });
 });
 

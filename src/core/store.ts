@@ -35,9 +35,9 @@ export class Store {
 
   /** An unreadable entry counts as missing; it is left for the next write to replace. */
   readJson(key: string): JsonObject | undefined {
-    const text = this._prefs.getString(cachePrefix + key);
-    if (text === undefined) return undefined;
     try {
+      const text = this._prefs.getString(cachePrefix + key);
+      if (text === undefined) return undefined;
       const value: unknown = JSON.parse(text);
       return isJsonObject(value) ? value : undefined;
     } catch {
@@ -45,8 +45,21 @@ export class Store {
     }
   }
 
+  /**
+   * Never throws: a value the writer cannot take (nesting deeper than its stack) or a store that
+   * refuses it leaves no entry behind, so no older copy stands in for it. It is only a cache.
+   */
   async writeJson(key: string, value: JsonObject): Promise<void> {
-    this._prefs.set(cachePrefix + key, JSON.stringify(value));
+    try {
+      this._prefs.set(cachePrefix + key, JSON.stringify(value));
+    } catch (error) {
+      console.warn('[store] cache write failed: ', error);
+      try {
+        this._prefs.remove(cachePrefix + key);
+      } catch {
+        // Nothing more to undo.
+      }
+    }
   }
 
   async clearCache(): Promise<void> {

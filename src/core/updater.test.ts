@@ -564,6 +564,15 @@ describe('downloadAndInstall', () => {
       expect(opener).not.toHaveBeenCalled();
     });
 
+    it('a backslash that puts another host before the server address fails before any request', async () => {
+      const get = jest.fn<ReturnType<StreamGet>, Parameters<StreamGet>>();
+      const hidden = 'http://127.0.0.2:9\\@' + new URL(base).host + '/pkg.apk';
+      const updater = await offered({ downloadUrl: hidden }, { get });
+      await updater.downloadAndInstall();
+      expect(updater.phase).toBe('failed');
+      expect(get).not.toHaveBeenCalled();
+    });
+
     it.each([
       ['the server origin, relative', '/pkg.apk', () => base + '/pkg.apk'],
       ['the server origin, absolute', '', () => base + '/pkg.apk'],

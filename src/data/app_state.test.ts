@@ -1,5 +1,5 @@
 import { ApiException, type JsonObject } from '../core/api';
-import { expired, flush, makeSession, offline, ok } from '../testing/session';
+import { expired, flush, frameDrawn, makeSession, offline, ok } from '../testing/session';
 import { Push } from '../core/push';
 import type { Updater } from '../core/updater';
 import { FakePushClient } from '../platform/push_fake';
@@ -124,6 +124,21 @@ describe('login', () => {
     expect(state.status).toBe('signedOut');
   });
 
+  it('a fault in the first sync leaves the student signed out with the message, no token kept', async () => {
+    const { state, api, secrets } = setup();
+    api.routes['POST /auth/login'] = ok({ token: 'new-token' });
+    api.routes['GET /student/workspace'] = () => Promise.reject(new TypeError('boom'));
+    api.routes['GET /student/questions'] = ok({});
+    await state.boot();
+    await expect(state.login('S-101', 'secret1')).rejects.toMatchObject({
+      name: 'ApiException',
+      message: 'حصل خطأ في الدخول',
+    });
+    expect(state.status).toBe('signedOut');
+    expect(api.token).toBeUndefined();
+    expect(secrets.values.has('nuvra.token')).toBe(false);
+  });
+
   it('clears an old notice on success', async () => {
     const { state, api } = setup();
     api.routes['POST /auth/login'] = ok({ token: 't' });
@@ -142,7 +157,7 @@ describe('sync', () => {
     ctx.api.routes['GET /student/workspace'] = ok(workspaceJson);
     ctx.api.routes['GET /student/questions'] = ok({ questions: [{ id: 'q9' }] });
     await ctx.state.boot();
-    await flush();
+    await frameDrawn();
     ctx.api.calls = [];
     return ctx;
   }
@@ -191,6 +206,7 @@ describe('sync', () => {
       payload: {},
       returnWorkspace: false,
     });
+    await frameDrawn();
     const cached = JSON.parse(prefs.getString('nuvra.cache.workspace')!);
     expect(cached.notifications.map((n: { unread: boolean }) => n.unread)).toEqual([false, false]);
     expect(cached.students).toEqual(workspaceJson.students);
@@ -217,6 +233,90 @@ describe('sync', () => {
     api.calls = [];
     await state.markContentComplete('c5');
     expect(api.calls.map((c) => c.path)).toContain('/student/questions');
+  });
+});
+
+describe('the cache write after a sync', () => {
+  function signingIn() {
+    const ctx = setup();
+    ctx.api.routes['POST /auth/login'] = ok({ token: 'new-token' });
+    ctx.api.routes['GET /student/workspace'] = ok({ workspace: workspaceJson });
+    ctx.api.routes['GET /student/questions'] = ok({ questions: [{ id: 'q1' }] });
+    ctx.api.routes['POST /auth/logout'] = ok({});
+    ctx.api.routes['POST /student/workspace'] = ok({});
+    return ctx;
+  }
+  const cached = (prefs: { getString(key: string): string | undefined }) =>
+    ['nuvra.cache.workspace', 'nuvra.cache.questions', 'nuvra.pref.syncedAt'].map(
+      (key) => prefs.getString(key) !== undefined,
+    );
+
+  it('waits until the frame that shows the data is drawn, then stores it all', async () => {
+    const { state, prefs } = signingIn();
+    await state.boot();
+    await state.login('S-101', 'secret1');
+    expect(state.workspace?.student?.id).toBe('7');
+    expect(cached(prefs)).toEqual([false, false, false]);
+    await frameDrawn();
+    expect(cached(prefs)).toEqual([true, true, true]);
+    expect(JSON.parse(prefs.getString('nuvra.cache.workspace')!)).toEqual(workspaceJson);
+  });
+
+  it('writes the newest copy when the workspace changes before that frame', async () => {
+    const { state, prefs } = signingIn();
+    await state.boot();
+    await state.login('S-101', 'secret1');
+    await state.markRead();
+    await frameDrawn();
+    const notifications = JSON.parse(prefs.getString('nuvra.cache.workspace')!).notifications;
+    expect(notifications.map((n: { unread: boolean }) => n.unread)).toEqual([false, false]);
+  });
+
+  it('drops what is pending when the student signs out first', async () => {
+    const { state, prefs } = signingIn();
+    await state.boot();
+    await state.login('S-101', 'secret1');
+    await state.logout();
+    await frameDrawn();
+    expect(cached(prefs)).toEqual([false, false, false]);
+  });
+});
+
+describe('a workspace nested 10,000 deep', () => {
+  function deep(levels: number): JsonObject {
+    let value: JsonObject = { end: true };
+    for (let i = 0; i < levels; i++) value = { a: value };
+    return value;
+  }
+  const huge = { ...workspaceJson, junk: deep(10000) };
+
+  it('signs in, shows it and syncs; only the cache goes without it', async () => {
+    const { state, api, prefs } = setup();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    api.routes['POST /auth/login'] = ok({ token: 'new-token' });
+    api.routes['GET /student/workspace'] = ok({ workspace: huge });
+    api.routes['GET /student/questions'] = ok({ questions: [{ id: 'q1' }] });
+    await state.boot();
+    await state.login('S-101', 'secret1');
+    await expect(state.refresh()).resolves.toBeUndefined();
+    await frameDrawn();
+    warn.mockRestore();
+    expect(state.status).toBe('signedIn');
+    expect(state.workspace?.student?.id).toBe('7');
+    expect(state.offline).toBe(false);
+    expect(prefs.getString('nuvra.cache.workspace')).toBeUndefined();
+    expect(prefs.getString('nuvra.cache.questions')).toBeDefined();
+  });
+
+  it('a stored copy nested 200,000 deep does not stop the start', async () => {
+    const { state, api, prefs } = setup({ token: 'tok' });
+    prefs.set('nuvra.cache.workspace', '{"a":'.repeat(200000) + '1' + '}'.repeat(200000));
+    api.routes['GET /student/workspace'] = offline;
+    api.routes['GET /student/questions'] = offline;
+    await state.boot();
+    await flush();
+    expect(state.status).toBe('signedIn');
+    expect(state.offline).toBe(true);
   });
 });
 
@@ -264,7 +364,7 @@ describe('logout', () => {
     await state.login('1002', 'secret2');
     held.forEach((release) => release());
     await stale;
-    await flush();
+    await frameDrawn();
 
     expect(state.status).toBe('signedIn');
     expect(state.syncing).toBe(false);

@@ -113,7 +113,14 @@ export class AppState extends Observable {
     this.notice = undefined;
     this.status = 'signedIn';
     this.notify();
-    await this.refresh();
+    try {
+      await this.refresh();
+    } catch (error) {
+      // Half a sign-in would leave a stored token behind a login screen: undo it and say so.
+      this._log(`[login] first sync failed: ${String(error)}`);
+      await this._signOutLocally();
+      throw new ApiException(loginFailed, 0);
+    }
     this._startPushRegistration();
   }
 
@@ -150,16 +157,15 @@ export class AppState extends Observable {
       const inner = workspaceAnswer['workspace'];
       const json = isJsonObject(inner) ? { ...inner } : workspaceAnswer;
       this.workspace = new Workspace(json);
-      await this.store.writeJson('workspace', json);
       const questions = questionsFrom(questionsAnswer);
-      if (questions && current()) {
-        this.questions = questions;
-        await this.store.writeJson('questions', questionsAnswer);
-      }
-      if (!current()) return;
+      if (questions) this.questions = questions;
       this.offline = false;
       this.syncedAt = this._now();
-      await this.store.setString('syncedAt', localIso(this.syncedAt));
+      this._cacheLater({
+        workspace: json,
+        questions: questions ? questionsAnswer : undefined,
+        syncedAt: localIso(this.syncedAt),
+      });
       handInAfterSync(this);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -186,8 +192,8 @@ export class AppState extends Observable {
     );
     this.workspace = workspace.copyWithNotifications(list);
     this.notify();
+    this._cacheLater({ workspace: this.workspace.json });
     try {
-      await this.store.writeJson('workspace', this.workspace.json);
       await this.api.post('/student/workspace', {
         action: 'markNotificationRead',
         payload: id === undefined ? {} : { id },
@@ -218,7 +224,7 @@ export class AppState extends Observable {
       const questions = questionsFrom(answer);
       if (!questions || session !== this._session) return;
       this.questions = questions;
-      await this.store.writeJson('questions', answer);
+      this._cacheLater({ questions: answer });
       this.notify();
     } catch {
       // The thread stays as it was.
@@ -239,6 +245,40 @@ export class AppState extends Observable {
     const workspace = this.workspace;
     if (!workspace) return 0;
     return workspace.visibleNotifications(this._now()).filter((n) => n.unread).length;
+  }
+
+  private _pendingCache: PendingCache | undefined = undefined;
+
+  /**
+   * Writes the cache once the frame showing the new data is drawn: the JSON text of a large
+   * workspace takes long enough to hold that frame back. Newer values replace pending ones, and
+   * "syncedAt" goes last, so an app that dies on the way keeps an older cache with its own date
+   * (it is only a cache; the next sync brings the rest). A sign-out drops what is pending.
+   */
+  private _cacheLater(entries: Omit<PendingCache, 'session'>): void {
+    const scheduled = this._pendingCache?.session === this._session;
+    const merged: PendingCache = scheduled ? { ...this._pendingCache! } : { session: this._session };
+    for (const [key, value] of Object.entries(entries) as [keyof typeof entries, never][]) {
+      if (value !== undefined) merged[key] = value;
+    }
+    this._pendingCache = merged;
+    if (!scheduled) afterNextFrame(() => void this._writeCache());
+  }
+
+  private async _writeCache(): Promise<void> {
+    const pending = this._pendingCache;
+    this._pendingCache = undefined;
+    const current = () => pending?.session === this._session;
+    if (!pending || !current()) return;
+    if (pending.workspace) await this.store.writeJson('workspace', pending.workspace);
+    if (pending.questions && current()) await this.store.writeJson('questions', pending.questions);
+    if (pending.syncedAt && current()) {
+      try {
+        await this.store.setString('syncedAt', pending.syncedAt);
+      } catch (error) {
+        this._log(`[sync] cache date not saved: ${String(error)}`);
+      }
+    }
   }
 
   private _loadCache(): void {
@@ -291,6 +331,19 @@ export class AppState extends Observable {
     if (this.onPushOpen) this.onPushOpen(data);
     else this.pendingPush = data;
   }
+}
+
+interface PendingCache {
+  session: number;
+  workspace?: JsonObject;
+  questions?: JsonObject;
+  syncedAt?: string;
+}
+
+/** Runs `callback` after the next frame has been drawn (a timer set in the frame callback fires after paint). */
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
+  else setTimeout(callback, 0);
 }
 
 const AppStateContext = createContext<AppState | undefined>(undefined);

@@ -3,6 +3,8 @@ import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { usePictureSource } from './picture_source';
+
 const maxZoom = 5;
 
 /** The zoom held between the fitted size and five times it. */
@@ -30,6 +32,7 @@ export interface ZoomableImageProps {
 
 /** A picture fitted into its box that can be pinched up to five times, panned, and double-tapped. */
 export function ZoomableImage({ uri, headers, onLoad, onError, accessibilityLabel }: ZoomableImageProps) {
+  const source = usePictureSource(uri, headers);
   const [box, setBox] = useState({ width: 0, height: 0 });
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
@@ -91,7 +94,7 @@ export function ZoomableImage({ uri, headers, onLoad, onError, accessibilityLabe
         <Animated.View style={[styles.fill, moved]}>
           {box.width > 0 && (
             <Image
-              source={{ uri, headers }}
+              source={source}
               style={{ width: box.width, height: box.height }}
               resizeMode="contain"
               onLoad={onLoad}

@@ -2,6 +2,7 @@ import { createAudioPlayer } from 'expo-audio';
 import { createVideoPlayer } from 'expo-video';
 
 import { createSoundPlayer } from './audio_player';
+import { createSoundPlayer as webSoundPlayer } from './audio_player.web';
 import { createNetPlayer } from './video';
 
 /** A native player stand-in: its state is set by the test, its events are fired by the test. */
@@ -101,5 +102,42 @@ describe.each([
     await expect(Promise.race([ready.then(() => 'opened'), Promise.resolve('pending')])).resolves.toBe(
       'pending',
     );
+  });
+});
+
+describe('on the web, a sound that needs the token', () => {
+  const url = 'https://academy.example/uploads/voice';
+  const headers = { Authorization: 'Bearer t', 'User-Agent': 'NuvraApp' };
+  let fetchMock: jest.Mock;
+  beforeEach(() => {
+    fetchMock = jest.fn(async () => ({ ok: true, blob: async () => ({}) as Blob }));
+    (window as unknown as { fetch: unknown }).fetch = fetchMock;
+    jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:sound');
+    jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is fetched with the token and played from its bytes, which are freed with the player', async () => {
+    const native = nativeStub({ isLoaded: false });
+    jest.mocked(createAudioPlayer).mockReturnValue(native.stub as never);
+    const player = webSoundPlayer(url, headers);
+    const ready = player.whenReady();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fetchMock.mock.calls[0][0]).toBe(url);
+    expect(fetchMock.mock.calls[0][1].headers).toEqual(headers);
+    expect(jest.mocked(createAudioPlayer).mock.calls.at(-1)?.[0]).toEqual({ uri: 'blob:sound', headers: {} });
+    native.stub.isLoaded = true;
+    native.fire('playbackStatusUpdate', {});
+    await expect(ready).resolves.toBeUndefined();
+    player.play();
+    expect(native.stub.play).toHaveBeenCalled();
+    player.release();
+    expect(native.stub.remove).toHaveBeenCalled();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:sound');
+  });
+
+  it('that the server refuses fails the wait', async () => {
+    fetchMock.mockImplementation(async () => ({ ok: false, blob: async () => ({}) as Blob }));
+    await expect(webSoundPlayer(url, headers).whenReady()).rejects.toThrow();
   });
 });

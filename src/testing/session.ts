@@ -105,3 +105,7 @@ export function makeSession(options: SessionOptions = {}) {
 }
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Waits until the frame after which the session writes its cache has been drawn. */
+export const frameDrawn = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

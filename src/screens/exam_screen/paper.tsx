@@ -4,6 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { Attachment } from '../../data/models';
+import { usePictureSource } from '../../platform/picture_source';
 import { usePalette } from '../../ui/theme';
 import type { ImageAddress } from './views';
 
@@ -24,6 +25,7 @@ const _ZoomablePage = function ZoomablePage({
   label: string;
   onZoomed: (zoomed: boolean) => void;
 }) {
+  const source = usePictureSource(uri, headers);
   const scale = useSharedValue(1);
   const startScale = useSharedValue(1);
   const x = useSharedValue(0);
@@ -82,7 +84,7 @@ const _ZoomablePage = function ZoomablePage({
     <GestureDetector gesture={gesture}>
       <View style={[styles.page, { width }]} collapsable={false}>
         <Animated.Image
-          source={{ uri, headers }}
+          source={source}
           resizeMode="contain"
           accessibilityLabel={label}
           style={[styles.image, animated]}

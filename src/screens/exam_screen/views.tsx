@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, ProgressBar, TextInput } from 'react-native-pap
 import type { Json, JsonObject } from '../../core/api';
 import { isJsonObject } from '../../core/json';
 import { _s, type Attachment, type Content, type Question } from '../../data/models';
+import { usePictureSource } from '../../platform/picture_source';
 import { Icon } from '../../ui/icons';
 import {
   autoDirection,
@@ -450,14 +451,11 @@ const _Thumbnail = function Thumbnail({
   address: ImageAddress;
   onRemove: () => void;
 }) {
+  const { uri, headers } = address(picture.url);
+  const source = usePictureSource(uri, headers);
   return (
     <View style={styles.thumb}>
-      <Image
-        source={address(picture.url)}
-        style={styles.thumbImage}
-        resizeMode="cover"
-        accessibilityLabel={picture.name}
-      />
+      <Image source={source} style={styles.thumbImage} resizeMode="cover" accessibilityLabel={picture.name} />
       <Pressable
         onPress={onRemove}
         accessibilityRole="button"
