@@ -44,7 +44,7 @@ describe('pictures that need the token', () => {
     expect(fetchMock.mock.calls[0][0]).toBe('/media/p.png');
     expect(fetchMock.mock.calls[0][1].headers).toEqual({ Authorization: 'Bearer t' });
 
-    rerender({ uri: '/media/q.png' });
+    await rerender({ uri: '/media/q.png' });
     await waitFor(() => expect(result.current).toEqual({ uri: 'blob:picture-1' }));
     expect(revoked).toEqual(['blob:picture-0']);
     await unmount();
