@@ -48,6 +48,11 @@ function themed(node: ReactNode) {
 }
 
 const back = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+/** The back action or Escape on the sheet's own window, which asks the window to close. */
+const closeRequest = () =>
+  act(async () =>
+    fireEvent(screen.getByTestId('update-sheet-window', { includeHiddenElements: true }), 'requestClose'),
+  );
 const afterMotion = () => act(() => new Promise((resolve) => setTimeout(resolve, 260)));
 
 describe('_size', () => {
@@ -161,7 +166,7 @@ describe('showUpdateSheet', () => {
   afterEach(async () => {
     // A sheet left open by a failing case must not leak into the next one.
     if (updateSheets.current()) {
-      await back();
+      await closeRequest();
       await afterMotion();
     }
   });
@@ -181,7 +186,7 @@ describe('showUpdateSheet', () => {
       'a tap outside',
       () => fireEvent.press(screen.getByTestId('update-sheet-scrim', { includeHiddenElements: true })),
     ],
-    ['the back action', back],
+    ['the back action', closeRequest],
     ['a fling down', () => drag(40, 1500)],
   ])('closed by %s, puts the release off and completes', async (_, closeIt) => {
     const { updates, done, isClosed } = await open();
@@ -201,7 +206,7 @@ describe('showUpdateSheet', () => {
     await afterMotion();
     expect(screen.getByText('افتح التثبيت تاني')).toBeTruthy();
     expect(updates.dismiss).not.toHaveBeenCalled();
-    await back();
+    await closeRequest();
     await afterMotion();
     await done;
     expect(updates.dismiss).toHaveBeenCalledTimes(1);
@@ -212,7 +217,7 @@ describe('showUpdateSheet', () => {
     let second = false;
     await act(async () => void showUpdateSheet(updates).then(() => (second = true)));
     expect(screen.getAllByText('فيه نسخة جديدة من نوفرا')).toHaveLength(1);
-    await back();
+    await closeRequest();
     await afterMotion();
     await done;
     expect(second).toBe(true);

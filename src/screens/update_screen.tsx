@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   BackHandler,
+  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,7 +11,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, ProgressBar } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -277,14 +278,6 @@ function UpdateSheet({ request }: { readonly request: SheetRequest }) {
     shade.value = withTiming(1, { duration: 250 });
   }, [offset, shade]);
 
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => back.remove();
-  }, [close]);
-
   const drag = Gesture.Pan()
     .runOnJS(true)
     .withTestId('update-sheet-drag')
@@ -305,48 +298,71 @@ function UpdateSheet({ request }: { readonly request: SheetRequest }) {
     height.current = e.nativeEvent.layout.height;
   };
 
+  // The body scrolls only when its text does not fit; otherwise a drag on it moves the sheet, by touch too.
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const bodyScrolls = contentHeight > bodyHeight + 1;
+
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'} {...rtlRootProps}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, shaded]} pointerEvents="none" />
-      <Pressable
-        testID="update-sheet-scrim"
-        style={StyleSheet.absoluteFill}
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel="إغلاق"
-      />
-      <GestureDetector gesture={drag}>
-        <Animated.View
-          testID="update-sheet"
-          accessibilityViewIsModal
-          onLayout={measure}
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: p.background,
-              maxHeight: window.height - insets.top,
-              paddingBottom: 16 + insets.bottom,
-              paddingLeft: 20 + insets.left,
-              paddingRight: 20 + insets.right,
-            },
-            moved,
-          ]}
-        >
-          <View style={styles.handleArea}>
-            <View style={[styles.handle, { backgroundColor: p.muted }]} />
-          </View>
-          <ScrollView bounces={false} style={styles.sheetScroll}>
-            <UpdatePanel
-              updates={request.updates}
-              onLater={() => {
-                void request.updates.dismiss();
-                close();
-              }}
-            />
-          </ScrollView>
-        </Animated.View>
-      </GestureDetector>
-    </View>
+    // A modal window, so the screen reader and the keyboard stay in the sheet; the back action and Escape close it.
+    <Modal
+      testID="update-sheet-window"
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={close}
+      statusBarTranslucent
+    >
+      <GestureHandlerRootView style={styles.fill}>
+        <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'} {...rtlRootProps}>
+          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, shaded]} pointerEvents="none" />
+          <Pressable
+            testID="update-sheet-scrim"
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="إغلاق"
+          />
+          <GestureDetector gesture={drag}>
+            <Animated.View
+              testID="update-sheet"
+              accessibilityViewIsModal
+              onLayout={measure}
+              style={[
+                styles.sheet,
+                {
+                  backgroundColor: p.background,
+                  maxHeight: window.height - insets.top,
+                  paddingBottom: 16 + insets.bottom,
+                  paddingLeft: 20 + insets.left,
+                  paddingRight: 20 + insets.right,
+                },
+                moved,
+              ]}
+            >
+              <View style={styles.handleArea}>
+                <View style={[styles.handle, { backgroundColor: p.muted }]} />
+              </View>
+              <ScrollView
+                bounces={false}
+                style={styles.sheetScroll}
+                scrollEnabled={bodyScrolls}
+                onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}
+                onContentSizeChange={(_, h) => setContentHeight(h)}
+              >
+                <UpdatePanel
+                  updates={request.updates}
+                  onLater={() => {
+                    void request.updates.dismiss();
+                    close();
+                  }}
+                />
+              </ScrollView>
+            </Animated.View>
+          </GestureDetector>
+        </View>
+      </GestureHandlerRootView>
+    </Modal>
   );
 }
 
@@ -358,6 +374,7 @@ export function UpdateSheetHost() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   panel: { alignSelf: 'stretch', gap: 16 },
   header: { flexDirection: 'row', alignItems: 'center' },
   tile: {
