@@ -208,8 +208,10 @@ test.describe('the update sheet by touch and keyboard', () => {
     }
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);
-    // Put off, as any other way of closing it.
-    await openTab(page, 'حسابي');
-    await expect(page.getByRole('button', { name: 'نسخة التطبيق' })).toContainText('فيه نسخة جديدة 3.0.0');
+    // Put off, as by any other way of closing it: a restart does not offer it again.
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(sheet(page)).toHaveCount(0);
   });
 });

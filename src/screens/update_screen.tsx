@@ -29,7 +29,7 @@ const sheetMotionMs = 200;
 /** What the update views read of the updater and what they ask of it. */
 export type UpdateSource = Pick<
   Updater,
-  'release' | 'currentVersion' | 'phase' | 'progress' | 'error' | 'subscribe' | 'getVersion'
+  'release' | 'currentVersion' | 'phase' | 'progress' | 'error' | 'blocking' | 'subscribe' | 'getVersion'
 > & {
   downloadAndInstall(): Promise<void>;
   dismiss(): Promise<void>;
@@ -255,6 +255,7 @@ export function sheetDragCloses(translationY: number, velocityY: number, height:
 }
 
 function UpdateSheet({ request }: { readonly request: SheetRequest }) {
+  useUpdates(request.updates);
   const p = usePalette();
   const insets = useInsets();
   const window = useWindowDimensions();
@@ -303,6 +304,9 @@ function UpdateSheet({ request }: { readonly request: SheetRequest }) {
   const [contentHeight, setContentHeight] = useState(0);
   const bodyScrolls = contentHeight > bodyHeight + 1;
 
+  // Its window would sit above the page that demands the update, and nothing may be reached but that page.
+  if (request.updates.blocking) return null;
+
   return (
     // A modal window, so the screen reader and the keyboard stay in the sheet; the back action and Escape close it.
     <Modal
@@ -346,6 +350,7 @@ function UpdateSheet({ request }: { readonly request: SheetRequest }) {
               <ScrollView
                 bounces={false}
                 style={styles.sheetScroll}
+                testID="update-sheet-body"
                 scrollEnabled={bodyScrolls}
                 onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}
                 onContentSizeChange={(_, h) => setContentHeight(h)}
