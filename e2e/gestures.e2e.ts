@@ -115,6 +115,58 @@ test.describe('the exam paper by touch', () => {
     await touch.move([{ x, y }], [{ x, y: y - 200 }]);
     await expect.poll(async () => before.y - (await box(page, paper)).y).toBeGreaterThan(120);
   });
+  test('pinched in, a page pans under one finger instead of turning or scrolling, and a double tap fits it again', async ({
+    page,
+  }) => {
+    const paper = await openPaper(page);
+    const frame = await box(page, paper);
+    const first = paper.getByRole('img', { name: 'صفحة 1' });
+    const fitted = await box(page, first);
+    const touch = await Touch.on(page);
+    const focal = { x: frame.x + frame.width * 0.65, y: frame.y + frame.height * 0.35 };
+    await touch.move(
+      [
+        { x: focal.x, y: focal.y - 30 },
+        { x: focal.x, y: focal.y + 30 },
+      ],
+      [
+        { x: focal.x, y: focal.y - 130 },
+        { x: focal.x, y: focal.y + 130 },
+      ],
+      // Small steps: the browser moves one finger and then the other, and the focal point wavers between.
+      { steps: 24 },
+    );
+    await expect.poll(async () => (await box(page, first)).width / fitted.width).toBeGreaterThan(1.8);
+    const zoomed = await box(page, first);
+    const held = follow(focal, fitted, zoomed);
+    expect(Math.abs(held.x - focal.x)).toBeLessThan(12);
+    expect(Math.abs(held.y - focal.y)).toBeLessThan(12);
+
+    // A drag sideways and down moves the page within the paper; the pager and the page stay put.
+    // Two quick drags, as a thumb moves about a page: they are not a double tap.
+    await touch.move([{ x: focal.x, y: focal.y }], [{ x: focal.x + 30, y: focal.y + 25 }], { steps: 4 });
+    await touch.move([{ x: focal.x, y: focal.y }], [{ x: focal.x + 30, y: focal.y + 25 }], { steps: 4 });
+    await page.waitForTimeout(300);
+    const panned = await box(page, first);
+    expect(panned.width / fitted.width).toBeCloseTo(zoomed.width / fitted.width, 2);
+    // The page follows the finger: 60 and 50 px in all, a flick carrying it a little further.
+    expect(panned.x - zoomed.x).toBeGreaterThan(55);
+    expect(panned.y - zoomed.y).toBeGreaterThan(45);
+    expect((await box(page, paper)).y).toBeCloseTo(frame.y, 0);
+    // Never past the paper's edge: the zoomed page still covers it.
+    expect(panned.x).toBeLessThanOrEqual(frame.x + 1);
+    expect(panned.y).toBeLessThanOrEqual(frame.y + 1);
+
+    const tapAt = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+    await touch.tap(tapAt);
+    await touch.tap(tapAt);
+    await expect.poll(async () => (await box(page, first)).width / fitted.width).toBeCloseTo(1, 2);
+    // Fitted again, a swipe turns the page.
+    const y = frame.y + frame.height / 2;
+    await touch.move([{ x: frame.x + 60, y }], [{ x: frame.x + frame.width - 40, y }]);
+    const second = paper.getByRole('img', { name: 'صفحة 2' });
+    await expect.poll(async () => Math.abs((await box(page, second)).x - frame.x)).toBeLessThan(4);
+  });
 });
 
 test.describe('the picture viewer by touch', () => {

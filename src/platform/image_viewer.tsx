@@ -21,6 +21,8 @@ type TouchAction = NonNullable<ComponentProps<typeof GestureDetector>['touchActi
 /** The browser's scrolling both ways but not its own page zoom, which would take the pinch (valid, though untyped). */
 const scrollOnly = 'pan-x pan-y' as TouchAction;
 
+/** How far a finger may move and still tap. */
+const tapSlop = 10;
 /** Below this the content counts as fitted: the pager and the page take the touches again. */
 const zoomedAbove = 1.01;
 
@@ -108,6 +110,7 @@ export function ZoomFrame({ maxZoom, onZoomed, style, contentStyle, children }: 
   const y = useSharedValue(0);
   const start = useSharedValue<Zoom>({ scale: 1, x: 0, y: 0 });
   const from = useSharedValue<Point>({ x: 0, y: 0 });
+  const grab = useSharedValue<Point>({ x: 0, y: 0 });
 
   const report = (now: boolean) => {
     setZoomed(now);
@@ -141,12 +144,13 @@ export function ZoomFrame({ maxZoom, onZoomed, style, contentStyle, children }: 
   const pan = Gesture.Pan()
     .enabled(zoomed)
     .maxPointers(1)
-    .onStart(() => {
-      start.value = { scale: scale.value, x: x.value, y: y.value };
+    // Measured from where the finger came down, so the content keeps up with it from the first move.
+    .onBegin((e) => {
+      grab.value = { x: e.absoluteX - x.value, y: e.absoluteY - y.value };
     })
     .onUpdate((e) => {
-      x.value = clampOffset(start.value.x + e.translationX, frame.value.width, scale.value);
-      y.value = clampOffset(start.value.y + e.translationY, frame.value.height, scale.value);
+      x.value = clampOffset(e.absoluteX - grab.value.x, frame.value.width, scale.value);
+      y.value = clampOffset(e.absoluteY - grab.value.y, frame.value.height, scale.value);
     })
     .onEnd((e) => {
       // A flick carries on and slows down, but never past the frame's edge.
@@ -158,6 +162,8 @@ export function ZoomFrame({ maxZoom, onZoomed, style, contentStyle, children }: 
 
   const doubleTap = Gesture.Tap()
     .numberOfTaps(2)
+    // Without a limit two quick drags, or a pinch and a drag, would count as a double tap.
+    .maxDistance(tapSlop)
     .onEnd((e, success) => {
       if (!success) return;
       const next = tapZoom(
