@@ -2,8 +2,8 @@ import type { CDPSession } from '@playwright/test';
 
 import { expect, openTab, signIn, test, type Page } from './fixtures';
 
-// A phone browser: touches only, no mouse.
-test.use({ hasTouch: true });
+// A phone browser: a mobile viewport and touches only, no mouse.
+test.use({ hasTouch: true, isMobile: true });
 
 interface Finger {
   readonly x: number;
