@@ -1,4 +1,4 @@
-import type { CDPSession } from '@playwright/test';
+import type { CDPSession, Locator } from '@playwright/test';
 
 import { expect, openTab, signIn, test, type Page } from './fixtures';
 
@@ -51,8 +51,8 @@ class Touch {
 
 type Box = { x: number; y: number; width: number; height: number };
 
-async function box(page: Page, testIdOrLocator: ReturnType<Page['getByTestId']>): Promise<Box> {
-  const b = await testIdOrLocator.boundingBox();
+async function box(element: Locator): Promise<Box> {
+  const b = await element.boundingBox();
   if (!b) throw new Error('not on screen');
   return b;
 }
@@ -95,33 +95,34 @@ async function openPicture(page: Page) {
 test.describe('the exam paper by touch', () => {
   test('a sideways swipe turns to page 2', async ({ page }) => {
     const paper = await openPaper(page);
-    const frame = await box(page, paper);
+    const frame = await box(paper);
     const touch = await Touch.on(page);
     const y = frame.y + frame.height / 2;
-    // Right to left, as the next page of a right-to-left pager comes from the left.
+    // Left to right: in a right-to-left pager the next page lies to the left.
     await touch.move([{ x: frame.x + 60, y }], [{ x: frame.x + frame.width - 40, y }]);
     const second = paper.getByRole('img', { name: 'صفحة 2' });
     await expect
-      .poll(async () => Math.abs((await box(page, second)).x - frame.x), { timeout: 5000 })
+      .poll(async () => Math.abs((await box(second)).x - frame.x), { timeout: 5000 })
       .toBeLessThan(4);
   });
 
   test('a vertical drag that starts on the paper scrolls the page', async ({ page }) => {
     const paper = await openPaper(page);
-    const before = await box(page, paper);
+    const before = await box(paper);
     const touch = await Touch.on(page);
     const x = before.x + before.width / 2;
     const y = before.y + before.height - 40;
     await touch.move([{ x, y }], [{ x, y: y - 200 }]);
-    await expect.poll(async () => before.y - (await box(page, paper)).y).toBeGreaterThan(120);
+    await expect.poll(async () => before.y - (await box(paper)).y).toBeGreaterThan(120);
   });
+
   test('pinched in, a page pans under one finger instead of turning or scrolling, and a double tap fits it again', async ({
     page,
   }) => {
     const paper = await openPaper(page);
-    const frame = await box(page, paper);
+    const frame = await box(paper);
     const first = paper.getByRole('img', { name: 'صفحة 1' });
-    const fitted = await box(page, first);
+    const fitted = await box(first);
     const touch = await Touch.on(page);
     const focal = { x: frame.x + frame.width * 0.65, y: frame.y + frame.height * 0.35 };
     await touch.move(
@@ -136,23 +137,23 @@ test.describe('the exam paper by touch', () => {
       // Small steps: the browser moves one finger and then the other, and the focal point wavers between.
       { steps: 24 },
     );
-    await expect.poll(async () => (await box(page, first)).width / fitted.width).toBeGreaterThan(1.8);
-    const zoomed = await box(page, first);
+    await expect.poll(async () => (await box(first)).width / fitted.width).toBeGreaterThan(1.8);
+    const zoomed = await box(first);
     const held = follow(focal, fitted, zoomed);
     expect(Math.abs(held.x - focal.x)).toBeLessThan(12);
     expect(Math.abs(held.y - focal.y)).toBeLessThan(12);
 
-    // A drag sideways and down moves the page within the paper; the pager and the page stay put.
-    // Two quick drags, as a thumb moves about a page: they are not a double tap.
+    // Two quick drags sideways and down, as a thumb moves about a page: they move the page within the paper,
+    // the pager and the page stay put, and they are not a double tap.
     await touch.move([{ x: focal.x, y: focal.y }], [{ x: focal.x + 30, y: focal.y + 25 }], { steps: 4 });
     await touch.move([{ x: focal.x, y: focal.y }], [{ x: focal.x + 30, y: focal.y + 25 }], { steps: 4 });
     await page.waitForTimeout(300);
-    const panned = await box(page, first);
+    const panned = await box(first);
     expect(panned.width / fitted.width).toBeCloseTo(zoomed.width / fitted.width, 2);
     // The page follows the finger: 60 and 50 px in all, a flick carrying it a little further.
     expect(panned.x - zoomed.x).toBeGreaterThan(55);
     expect(panned.y - zoomed.y).toBeGreaterThan(45);
-    expect((await box(page, paper)).y).toBeCloseTo(frame.y, 0);
+    expect((await box(paper)).y).toBeCloseTo(frame.y, 0);
     // Never past the paper's edge: the zoomed page still covers it.
     expect(panned.x).toBeLessThanOrEqual(frame.x + 1);
     expect(panned.y).toBeLessThanOrEqual(frame.y + 1);
@@ -160,19 +161,19 @@ test.describe('the exam paper by touch', () => {
     const tapAt = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
     await touch.tap(tapAt);
     await touch.tap(tapAt);
-    await expect.poll(async () => (await box(page, first)).width / fitted.width).toBeCloseTo(1, 2);
+    await expect.poll(async () => (await box(first)).width / fitted.width).toBeCloseTo(1, 2);
     // Fitted again, a swipe turns the page.
     const y = frame.y + frame.height / 2;
     await touch.move([{ x: frame.x + 60, y }], [{ x: frame.x + frame.width - 40, y }]);
     const second = paper.getByRole('img', { name: 'صفحة 2' });
-    await expect.poll(async () => Math.abs((await box(page, second)).x - frame.x)).toBeLessThan(4);
+    await expect.poll(async () => Math.abs((await box(second)).x - frame.x)).toBeLessThan(4);
   });
 });
 
 test.describe('the picture viewer by touch', () => {
   test('a pinch zooms about the fingers, and the picture stays inside its frame', async ({ page }) => {
     const picture = await openPicture(page);
-    const before = await box(page, picture);
+    const before = await box(picture);
     const touch = await Touch.on(page);
     // Off the centre, so a zoom about the centre would carry the point away.
     const centre = { x: before.x + before.width * 0.3, y: before.y + before.height * 0.4 };
@@ -185,10 +186,11 @@ test.describe('the picture viewer by touch', () => {
         { x: centre.x - 130, y: centre.y },
         { x: centre.x + 130, y: centre.y },
       ],
+      { steps: 24 },
     );
     // The pinch counts its scale from where it sets in, a little after the fingers start to spread.
-    await expect.poll(async () => (await box(page, picture)).width / before.width).toBeGreaterThan(1.8);
-    const after = await box(page, picture);
+    await expect.poll(async () => (await box(picture)).width / before.width).toBeGreaterThan(1.8);
+    const after = await box(picture);
     const moved = follow(centre, before, after);
     expect(Math.abs(moved.x - centre.x)).toBeLessThan(12);
     expect(Math.abs(moved.y - centre.y)).toBeLessThan(12);
@@ -199,19 +201,19 @@ test.describe('the picture viewer by touch', () => {
 
   test('a double tap zooms in at the tapped point and out again', async ({ page }) => {
     const picture = await openPicture(page);
-    const before = await box(page, picture);
+    const before = await box(picture);
     const touch = await Touch.on(page);
     const point = { x: before.x + before.width * 0.75, y: before.y + before.height * 0.6 };
     await touch.tap(point);
     await touch.tap(point);
-    await expect.poll(async () => (await box(page, picture)).width / before.width).toBeCloseTo(2.5, 1);
-    const moved = follow(point, before, await box(page, picture));
+    await expect.poll(async () => (await box(picture)).width / before.width).toBeCloseTo(2.5, 1);
+    const moved = follow(point, before, await box(picture));
     expect(Math.abs(moved.x - point.x)).toBeLessThan(6);
     expect(Math.abs(moved.y - point.y)).toBeLessThan(6);
 
     await touch.tap(point);
     await touch.tap(point);
-    await expect.poll(async () => (await box(page, picture)).width / before.width).toBeCloseTo(1, 2);
+    await expect.poll(async () => (await box(picture)).width / before.width).toBeCloseTo(1, 2);
   });
 });
 
@@ -224,7 +226,7 @@ test.describe('the update sheet by touch and keyboard', () => {
     await expect(page.getByText('فيه نسخة جديدة من نوفرا')).toBeVisible();
     // Let it finish sliding in.
     await page.waitForTimeout(400);
-    return box(page, sheet(page));
+    return box(sheet(page));
   }
 
   test('a touch drag moves it, a short one springs back and a long one closes it', async ({
@@ -234,12 +236,12 @@ test.describe('the update sheet by touch and keyboard', () => {
     const start = await offer(page, control);
     const touch = await Touch.on(page);
     // On its body, as a thumb takes it, not only on the handle.
-    const notes = await box(page, page.getByText('تحسينات وإصلاحات. بياناتك ودرجاتك زي ما هي.'));
+    const notes = await box(page.getByText('تحسينات وإصلاحات. بياناتك ودرجاتك زي ما هي.'));
     const body = { x: notes.x + notes.width / 2, y: notes.y + notes.height / 2 };
     await touch.move([body], [{ x: body.x, y: body.y + 120 }], { hold: true });
-    expect((await box(page, sheet(page))).y - start.y).toBeGreaterThan(90);
+    expect((await box(sheet(page))).y - start.y).toBeGreaterThan(90);
     await touch.lift();
-    await expect.poll(async () => (await box(page, sheet(page))).y).toBeCloseTo(start.y, 0);
+    await expect.poll(async () => (await box(sheet(page))).y).toBeCloseTo(start.y, 0);
 
     const handle = { x: start.x + start.width / 2, y: start.y + 14 };
     await touch.move([handle], [{ x: handle.x, y: handle.y + start.height * 0.7 }]);

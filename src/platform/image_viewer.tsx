@@ -17,14 +17,14 @@ import { useZoomTouch } from './zoom_touch';
 const viewerMaxZoom = 5;
 /** The zoom a double tap goes to. */
 const tapZoomTo = 2.5;
-type TouchAction = NonNullable<ComponentProps<typeof GestureDetector>['touchAction']>;
-/** The browser's scrolling both ways but not its own page zoom, which would take the pinch (valid, though untyped). */
-const scrollOnly = 'pan-x pan-y' as TouchAction;
-
 /** How far a finger may move and still tap. */
 const tapSlop = 10;
 /** Below this the content counts as fitted: the pager and the page take the touches again. */
 const zoomedAbove = 1.01;
+
+type TouchAction = NonNullable<ComponentProps<typeof GestureDetector>['touchAction']>;
+/** The browser's scrolling both ways but not its own page zoom, which would take the pinch (valid, though untyped). */
+const scrollOnly = 'pan-x pan-y' as TouchAction;
 
 /** The zoom held between the fitted size and `max` times it. */
 export function clampZoom(scale: number, max: number = viewerMaxZoom): number {
