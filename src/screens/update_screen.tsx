@@ -315,7 +315,9 @@ function UpdateSheet({ request }: { readonly request: SheetRequest }) {
       visible
       animationType="none"
       onRequestClose={close}
+      // Drawn edge to edge like the page under it; the sheet keeps clear of the system bars by its insets.
       statusBarTranslucent
+      navigationBarTranslucent
     >
       <GestureHandlerRootView style={styles.fill}>
         <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'} {...rtlRootProps}>
