@@ -83,3 +83,6 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onTokenRefresh: jest.fn(() => () => undefined),
   deleteToken: jest.fn(async () => undefined),
 }));
+
+// The gesture library's own stand-ins for its native module, which a gesture root inside a modal reaches.
+require('react-native-gesture-handler/jestSetup');

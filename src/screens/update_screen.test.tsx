@@ -29,6 +29,7 @@ class FakeUpdates extends Observable {
   phase: UpdatePhase = 'idle';
   progress = 0;
   error: string | undefined = undefined;
+  blocking = false;
   downloadAndInstall = jest.fn(async () => undefined);
   dismiss = jest.fn(async () => undefined);
 
@@ -37,7 +38,7 @@ class FakeUpdates extends Observable {
     this.release = release ? new AppRelease({ downloadUrl: '/d.apk', ...release }) : undefined;
   }
 
-  set(values: Partial<Pick<FakeUpdates, 'phase' | 'progress' | 'error' | 'release'>>): void {
+  set(values: Partial<Pick<FakeUpdates, 'phase' | 'progress' | 'error' | 'release' | 'blocking'>>): void {
     Object.assign(this, values);
     this.notify();
   }
@@ -48,6 +49,11 @@ function themed(node: ReactNode) {
 }
 
 const back = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+/** The back action or Escape on the sheet's own window, which asks the window to close. */
+const closeRequest = () =>
+  act(async () =>
+    fireEvent(screen.getByTestId('update-sheet-window', { includeHiddenElements: true }), 'requestClose'),
+  );
 const afterMotion = () => act(() => new Promise((resolve) => setTimeout(resolve, 260)));
 
 describe('_size', () => {
@@ -161,7 +167,7 @@ describe('showUpdateSheet', () => {
   afterEach(async () => {
     // A sheet left open by a failing case must not leak into the next one.
     if (updateSheets.current()) {
-      await back();
+      await closeRequest();
       await afterMotion();
     }
   });
@@ -181,7 +187,7 @@ describe('showUpdateSheet', () => {
       'a tap outside',
       () => fireEvent.press(screen.getByTestId('update-sheet-scrim', { includeHiddenElements: true })),
     ],
-    ['the back action', back],
+    ['the back action', closeRequest],
     ['a fling down', () => drag(40, 1500)],
   ])('closed by %s, puts the release off and completes', async (_, closeIt) => {
     const { updates, done, isClosed } = await open();
@@ -201,18 +207,45 @@ describe('showUpdateSheet', () => {
     await afterMotion();
     expect(screen.getByText('افتح التثبيت تاني')).toBeTruthy();
     expect(updates.dismiss).not.toHaveBeenCalled();
-    await back();
+    await closeRequest();
     await afterMotion();
     await done;
     expect(updates.dismiss).toHaveBeenCalledTimes(1);
   });
+
+  it('gives way to the blocking page while an update is demanded, and is not put off by it', async () => {
+    const { updates, isClosed } = await open();
+    await act(async () => updates.set({ blocking: true }));
+    expect(screen.queryByText('فيه نسخة جديدة من نوفرا')).toBeNull();
+    expect(screen.queryByTestId('update-sheet-window', { includeHiddenElements: true })).toBeNull();
+    expect(isClosed()).toBe(false);
+    expect(updates.dismiss).not.toHaveBeenCalled();
+    await act(async () => updates.set({ blocking: false }));
+    expect(screen.getByText('فيه نسخة جديدة من نوفرا')).toBeTruthy();
+  });
+
+  it.each([
+    ['fits', 300, false],
+    ['is taller than the sheet', 900, true],
+  ])(
+    'its body scrolls only when the text does not fit: text that %s scrolls %s',
+    async (_, text, scrolls) => {
+      await open();
+      const body = screen.getByTestId('update-sheet-body');
+      await act(async () => {
+        fireEvent(body, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } } });
+        fireEvent(body, 'contentSizeChange', 360, text);
+      });
+      expect(screen.getByTestId('update-sheet-body').props.scrollEnabled).toBe(scrolls);
+    },
+  );
 
   it('a second request waits for the sheet already open instead of stacking another', async () => {
     const { updates, done } = await open();
     let second = false;
     await act(async () => void showUpdateSheet(updates).then(() => (second = true)));
     expect(screen.getAllByText('فيه نسخة جديدة من نوفرا')).toHaveLength(1);
-    await back();
+    await closeRequest();
     await afterMotion();
     await done;
     expect(second).toBe(true);

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   BackHandler,
+  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,7 +11,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, ProgressBar } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -28,7 +29,7 @@ const sheetMotionMs = 200;
 /** What the update views read of the updater and what they ask of it. */
 export type UpdateSource = Pick<
   Updater,
-  'release' | 'currentVersion' | 'phase' | 'progress' | 'error' | 'subscribe' | 'getVersion'
+  'release' | 'currentVersion' | 'phase' | 'progress' | 'error' | 'blocking' | 'subscribe' | 'getVersion'
 > & {
   downloadAndInstall(): Promise<void>;
   dismiss(): Promise<void>;
@@ -254,6 +255,7 @@ export function sheetDragCloses(translationY: number, velocityY: number, height:
 }
 
 function UpdateSheet({ request }: { readonly request: SheetRequest }) {
+  useUpdates(request.updates);
   const p = usePalette();
   const insets = useInsets();
   const window = useWindowDimensions();
@@ -277,14 +279,6 @@ function UpdateSheet({ request }: { readonly request: SheetRequest }) {
     shade.value = withTiming(1, { duration: 250 });
   }, [offset, shade]);
 
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => back.remove();
-  }, [close]);
-
   const drag = Gesture.Pan()
     .runOnJS(true)
     .withTestId('update-sheet-drag')
@@ -305,48 +299,77 @@ function UpdateSheet({ request }: { readonly request: SheetRequest }) {
     height.current = e.nativeEvent.layout.height;
   };
 
+  // The body scrolls only when its text does not fit; otherwise a drag on it moves the sheet, by touch too.
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const bodyScrolls = contentHeight > bodyHeight + 1;
+
+  // Its window would sit above the page that demands the update, and nothing may be reached but that page.
+  if (request.updates.blocking) return null;
+
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'} {...rtlRootProps}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, shaded]} pointerEvents="none" />
-      <Pressable
-        testID="update-sheet-scrim"
-        style={StyleSheet.absoluteFill}
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel="إغلاق"
-      />
-      <GestureDetector gesture={drag}>
-        <Animated.View
-          testID="update-sheet"
-          accessibilityViewIsModal
-          onLayout={measure}
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: p.background,
-              maxHeight: window.height - insets.top,
-              paddingBottom: 16 + insets.bottom,
-              paddingLeft: 20 + insets.left,
-              paddingRight: 20 + insets.right,
-            },
-            moved,
-          ]}
-        >
-          <View style={styles.handleArea}>
-            <View style={[styles.handle, { backgroundColor: p.muted }]} />
-          </View>
-          <ScrollView bounces={false} style={styles.sheetScroll}>
-            <UpdatePanel
-              updates={request.updates}
-              onLater={() => {
-                void request.updates.dismiss();
-                close();
-              }}
-            />
-          </ScrollView>
-        </Animated.View>
-      </GestureDetector>
-    </View>
+    // A modal window, so the screen reader and the keyboard stay in the sheet; the back action and Escape close it.
+    <Modal
+      testID="update-sheet-window"
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={close}
+      // Drawn edge to edge like the page under it; the sheet keeps clear of the system bars by its insets.
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <GestureHandlerRootView style={styles.fill}>
+        <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'} {...rtlRootProps}>
+          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, shaded]} pointerEvents="none" />
+          <Pressable
+            testID="update-sheet-scrim"
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="إغلاق"
+          />
+          <GestureDetector gesture={drag}>
+            <Animated.View
+              testID="update-sheet"
+              accessibilityViewIsModal
+              onLayout={measure}
+              style={[
+                styles.sheet,
+                {
+                  backgroundColor: p.background,
+                  maxHeight: window.height - insets.top,
+                  paddingBottom: 16 + insets.bottom,
+                  paddingLeft: 20 + insets.left,
+                  paddingRight: 20 + insets.right,
+                },
+                moved,
+              ]}
+            >
+              <View style={styles.handleArea}>
+                <View style={[styles.handle, { backgroundColor: p.muted }]} />
+              </View>
+              <ScrollView
+                bounces={false}
+                style={styles.sheetScroll}
+                testID="update-sheet-body"
+                scrollEnabled={bodyScrolls}
+                onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}
+                onContentSizeChange={(_, h) => setContentHeight(h)}
+              >
+                <UpdatePanel
+                  updates={request.updates}
+                  onLater={() => {
+                    void request.updates.dismiss();
+                    close();
+                  }}
+                />
+              </ScrollView>
+            </Animated.View>
+          </GestureDetector>
+        </View>
+      </GestureHandlerRootView>
+    </Modal>
   );
 }
 
@@ -358,6 +381,7 @@ export function UpdateSheetHost() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   panel: { alignSelf: 'stretch', gap: 16 },
   header: { flexDirection: 'row', alignItems: 'center' },
   tile: {

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Attachment } from '../../data/models';
+import { ZoomFrame } from '../../platform/image_viewer';
 import { usePictureSource } from '../../platform/picture_source';
 import { usePalette } from '../../ui/theme';
 import type { ImageAddress } from './views';
@@ -11,90 +10,7 @@ import type { ImageAddress } from './views';
 const maxScale = 4;
 const pageHeight = 420;
 
-/** One page of the paper: fitted whole, pinched up to four times its size and panned when zoomed. */
-const _ZoomablePage = function ZoomablePage({
-  uri,
-  headers,
-  width,
-  label,
-  onZoomed,
-}: {
-  uri: string;
-  headers: Record<string, string>;
-  width: number;
-  label: string;
-  onZoomed: (zoomed: boolean) => void;
-}) {
-  const source = usePictureSource(uri, headers);
-  const scale = useSharedValue(1);
-  const startScale = useSharedValue(1);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const startX = useSharedValue(0);
-  const startY = useSharedValue(0);
-
-  const clampX = (value: number, s: number) => {
-    'worklet';
-    const limit = ((s - 1) * width) / 2;
-    return Math.min(limit, Math.max(-limit, value));
-  };
-  const clampY = (value: number, s: number) => {
-    'worklet';
-    const limit = ((s - 1) * pageHeight) / 2;
-    return Math.min(limit, Math.max(-limit, value));
-  };
-
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
-      startScale.value = scale.value;
-    })
-    .onUpdate((event) => {
-      scale.value = Math.min(maxScale, Math.max(1, startScale.value * event.scale));
-      x.value = clampX(x.value, scale.value);
-      y.value = clampY(y.value, scale.value);
-    })
-    .onEnd(() => {
-      runOnJS(onZoomed)(scale.value > 1.01);
-    });
-  const pan = Gesture.Pan()
-    .averageTouches(true)
-    .onStart(() => {
-      startX.value = x.value;
-      startY.value = y.value;
-    })
-    .onUpdate((event) => {
-      if (scale.value <= 1.01) return;
-      x.value = clampX(startX.value + event.translationX, scale.value);
-      y.value = clampY(startY.value + event.translationY, scale.value);
-    });
-  const reset = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd(() => {
-      scale.value = withTiming(1);
-      x.value = withTiming(0);
-      y.value = withTiming(0);
-      runOnJS(onZoomed)(false);
-    });
-  const gesture = Gesture.Simultaneous(pinch, pan, reset);
-  const animated = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
-  }));
-
-  return (
-    <GestureDetector gesture={gesture}>
-      <View style={[styles.page, { width }]} collapsable={false}>
-        <Animated.Image
-          source={source}
-          resizeMode="contain"
-          accessibilityLabel={label}
-          style={[styles.image, animated]}
-        />
-      </View>
-    </GestureDetector>
-  );
-};
-
-/** The exam paper: one page per picture, swiped sideways. */
+/** The exam paper: one page per picture, swiped sideways, each fitted whole and pinched up to four times. */
 export function ExamPaper({ pages, address }: { pages: readonly Attachment[]; address: ImageAddress }) {
   const p = usePalette();
   const [width, setWidth] = useState(0);
@@ -115,27 +31,31 @@ export function ExamPaper({ pages, address }: { pages: readonly Attachment[]; ad
           scrollEnabled={!zoomed}
           showsHorizontalScrollIndicator={false}
         >
-          {pages.map((page, i) => {
-            const source = address(page.url);
-            return (
-              <_ZoomablePage
-                key={page.id || i}
-                uri={source.uri}
-                headers={source.headers}
-                width={width}
-                label={'صفحة ' + (i + 1)}
-                onZoomed={setZoomed}
-              />
-            );
-          })}
+          {pages.map((page, i) => (
+            <ZoomFrame
+              key={page.id || i}
+              maxZoom={maxScale}
+              onZoomed={setZoomed}
+              style={[styles.page, { width }]}
+            >
+              <PaperPage address={address} url={page.url} label={'صفحة ' + (i + 1)} />
+            </ZoomFrame>
+          ))}
         </ScrollView>
       )}
     </View>
   );
 }
 
+/** A page's picture, fetched with the token where the image view cannot send it. */
+function PaperPage({ address, url, label }: { address: ImageAddress; url: string; label: string }) {
+  const { uri, headers } = address(url);
+  const source = usePictureSource(uri, headers);
+  return <Image source={source} resizeMode="contain" accessibilityLabel={label} style={styles.image} />;
+}
+
 const styles = StyleSheet.create({
   paper: { height: pageHeight, borderRadius: 14, overflow: 'hidden' },
-  page: { height: pageHeight, overflow: 'hidden' },
+  page: { height: pageHeight },
   image: { width: '100%', height: '100%', borderRadius: 14 },
 });
