@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -32,7 +32,7 @@ import { documentTitle, linkingOptions, loginRoute, shellRoute } from './screens
 import { LoginScreen } from './screens/login_screen';
 import { navigationRef } from './screens/navigation';
 import { pages } from './screens/pages';
-import { Shell } from './screens/shell';
+import { _FirstLoad, Shell } from './screens/shell';
 import { UpdateScreen, UpdateSheetHost } from './screens/update_screen';
 import { MessageHost } from './ui/kit';
 import { buildTheme, Palette, useNuvraFonts, type Brightness } from './ui/theme';
@@ -80,6 +80,24 @@ const coveredStyle = Platform.select<ViewStyle>({ web: { visibility: 'hidden' } 
 
 function coveredPageLayout({ children }: { children: ReactNode }) {
   return <CoveredPage>{children}</CoveredPage>;
+}
+
+/**
+ * A page above the shell finds its item in the workspace as it opens. One opened by its address
+ * right after sign-in waits for the first sync, with the shell's loading and retry view meanwhile.
+ */
+function WorkspacePage({ children }: { children: ReactNode }) {
+  const state = useAppState();
+  if (state.workspace) return children;
+  return <_FirstLoad failed={state.offline} onRetry={() => state.startRefresh()} />;
+}
+
+function pageLayout({ children }: { children: ReactNode }) {
+  return (
+    <CoveredPage>
+      <WorkspacePage>{children}</WorkspacePage>
+    </CoveredPage>
+  );
 }
 
 function EmptyPage() {
@@ -162,7 +180,14 @@ export function NuvraApp() {
   const system = useColorScheme();
   const brightness = brightnessOf(state.themeMode, system);
   const theme = buildTheme(brightness);
-  const titleOf = (id: string) => findContent(state.workspace, { contentId: id })?.title;
+  const workspace = state.workspace;
+  // The browser tab's title follows the page shown (and a content page's item, once known).
+  const showTitle = useCallback(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+    document.title = documentTitle(route, (id) => findContent(workspace, { contentId: id })?.title);
+  }, [workspace]);
+  useEffect(showTitle, [showTitle]);
   return (
     <PaperProvider theme={theme}>
       <UpdateGate
@@ -179,7 +204,9 @@ export function NuvraApp() {
           ref={navigationRef}
           theme={navigationThemes[brightness]}
           linking={linking}
-          documentTitle={{ formatter: (_options, route) => documentTitle(route, titleOf) }}
+          documentTitle={{ enabled: false }}
+          onReady={showTitle}
+          onStateChange={showTitle}
           direction="rtl"
         >
           {/* Each status has its own screens: a change of status drops every page of the old one at
@@ -199,7 +226,7 @@ export function NuvraApp() {
               <>
                 <Stack.Screen name={shellRoute} component={Shell} layout={coveredPageLayout} />
                 {Object.entries(pages).map(([name, page]) => (
-                  <Stack.Screen key={name} name={name} component={page as never} layout={coveredPageLayout} />
+                  <Stack.Screen key={name} name={name} component={page as never} layout={pageLayout} />
                 ))}
               </>
             )}

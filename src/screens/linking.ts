@@ -83,7 +83,7 @@ export function linkingOptions(prefixes: string[]): LinkingOptions<object> {
         [loginRoute]: 'login',
         [shellRoute]: {
           path: '',
-          screens: Object.fromEntries(tabRoutes.map((t) => [t.name, { path: t.path, exact: true }])),
+          screens: Object.fromEntries(tabRoutes.map((t) => [t.name, t.path])),
         },
         ...pagePaths,
       } as never,
@@ -100,8 +100,9 @@ export function documentTitle(
   titleOf: (contentId: string) => string | undefined,
 ): string {
   if (!route) return appName;
-  let name: string | undefined =
-    tabRoutes.find((t) => t.name === route.name)?.label ?? pageTitles[route.name];
+  // The shell before its tabs have a state of their own shows its first tab.
+  const tab = route.name === shellRoute ? tabRoutes[0] : tabRoutes.find((t) => t.name === route.name);
+  let name: string | undefined = tab?.label ?? pageTitles[route.name];
   if (contentPages.has(route.name)) {
     const id = (route.params as { contentId?: unknown } | undefined)?.contentId;
     name = id === undefined || id === null ? undefined : titleOf(String(id));
