@@ -7,7 +7,9 @@ import { brightnessOf, NuvraApp, ThemeFade, UpdateGate } from './main';
 import { showUpdateSheet } from './screens/update_screen';
 import { renderInApp } from './testing/render';
 import { fakeUpdater, flush, makeSession, ok } from './testing/session';
+import { navigationRef } from './screens/navigation';
 import { messages, showMessage } from './ui/kit';
+import { rotationMs } from './ui/motivation_card';
 
 describe('UpdateGate', () => {
   it('covers the pages only while an update is demanded, without remounting them', async () => {
@@ -129,5 +131,33 @@ describe('NuvraApp', () => {
     await act(async () => session.updates.set({ blocking: false }));
     expect(screen.getAllByRole('tab')).toHaveLength(5);
     await act(async () => messages.dismiss());
+  });
+
+  it('rotates the motivation card only while the home tab is shown and no page covers it', async () => {
+    const setInterval = jest.spyOn(global, 'setInterval');
+    const clearInterval = jest.spyOn(global, 'clearInterval');
+    try {
+      await signedIn();
+      const rotations = () =>
+        setInterval.mock.results.filter((_, i) => setInterval.mock.calls[i][1] === rotationMs);
+      const running = () => {
+        const started = rotations().map((r) => r.value);
+        const stopped = new Set(clearInterval.mock.calls.map((c) => c[0]));
+        return started.filter((id) => !stopped.has(id)).length;
+      };
+      expect(running()).toBe(1);
+      await fireEvent.press(screen.getByRole('tab', { name: 'المحتوى' }));
+      expect(running()).toBe(0);
+      await fireEvent.press(screen.getByRole('tab', { name: 'الرئيسية' }));
+      expect(running()).toBe(1);
+      await act(async () => navigationRef.navigate('Progress' as never));
+      expect(screen.queryByRole('tab')).toBeNull();
+      expect(running()).toBe(0);
+      await act(async () => navigationRef.goBack());
+      expect(running()).toBe(1);
+    } finally {
+      setInterval.mockRestore();
+      clearInterval.mockRestore();
+    }
   });
 });
