@@ -6,7 +6,7 @@ import type { Updater } from './core/updater';
 import { brightnessOf, NuvraApp, ThemeFade, UpdateGate } from './main';
 import { showUpdateSheet } from './screens/update_screen';
 import { renderInApp } from './testing/render';
-import { fakeUpdater, flush, makeSession, ok } from './testing/session';
+import { expired, fakeUpdater, flush, makeSession, ok } from './testing/session';
 import { navigationRef } from './screens/navigation';
 import { messages, showMessage } from './ui/kit';
 import { rotationMs } from './ui/motivation_card';
@@ -159,5 +159,20 @@ describe('NuvraApp', () => {
       setInterval.mockRestore();
       clearInterval.mockRestore();
     }
+  });
+
+  it('an ended session takes the shell and every page above it away at once, down to the login screen', async () => {
+    const session = await signedIn();
+    await act(async () => navigationRef.navigate('Progress' as never));
+    await act(async () => navigationRef.navigate('Payments' as never));
+    expect(screen.getByText('المدفوعات')).toBeTruthy();
+    session.api.routes['GET /student/workspace'] = expired;
+    await act(async () => void session.state.refresh().catch(() => undefined));
+    await act(flush);
+    expect(await screen.findByText('انتهت الجلسة. سجل دخولك تاني.')).toBeTruthy();
+    expect(screen.getByLabelText('كود الطالب')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
+    expect(screen.queryByText('المدفوعات', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByRole('tab', { includeHiddenElements: true })).toBeNull();
   });
 });
