@@ -34,6 +34,8 @@ test.describe('the header', () => {
     // Still on the bell's upper corner and inside the window.
     expect(badge!.y).toBeLessThan(icon!.y + icon!.height / 2);
     expect(badge!.x).toBeGreaterThanOrEqual(0);
+    const header = { x: 0, y: 0, width: page.viewportSize()!.width, height: icon!.y + icon!.height + 20 };
+    await page.screenshot({ path: 'test-results/screens/header.png', clip: header });
   });
 });
 

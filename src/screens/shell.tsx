@@ -191,6 +191,7 @@ function Header({ onTitle }: { onTitle: () => void }) {
       <Pressable
         style={styles.title}
         onPress={onTitle}
+        android_ripple={{ color: withOpacity(p.ink, 0.12) }}
         accessibilityRole="button"
         accessibilityLabel={workspace?.academyName ?? 'نوفرا'}
       >
