@@ -29,7 +29,8 @@ test.describe('the header', () => {
     const badge = await page.getByTestId('bell-badge').boundingBox();
     expect(icon && badge).toBeTruthy();
     const middle = icon!.x + icon!.width / 2;
-    const clear = badge!.x >= middle + 1 || badge!.x + badge!.width <= middle - 1;
+    // The bell's top (its knob and the crown of its dome) spans a few points either side of its middle.
+    const clear = badge!.x >= middle + 3 || badge!.x + badge!.width <= middle - 3;
     expect(clear, `badge ${JSON.stringify(badge)} against the bell ${JSON.stringify(icon)}`).toBe(true);
     // Still on the bell's upper corner and inside the window.
     expect(badge!.y).toBeLessThan(icon!.y + icon!.height / 2);
