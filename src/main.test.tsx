@@ -87,6 +87,11 @@ describe('NuvraApp', () => {
       await fireEvent.press(screen.getByRole('tab', { name: 'البطولة' }));
       await fireEvent.press(screen.getByRole('tab', { name: 'حسابي' }));
       expect(selected()).toBe(4);
+      // A page above the shell goes first, back to the tab it was opened from.
+      await act(async () => navigationRef.navigate('Progress' as never));
+      expect(screen.queryByRole('tab')).toBeNull();
+      await back();
+      expect(selected()).toBe(4);
       await back();
       expect(selected()).toBe(0);
       expect(exit).not.toHaveBeenCalled();
