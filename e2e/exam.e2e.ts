@@ -77,11 +77,11 @@ test.describe('taking an assessment', () => {
     // The tab dies in the middle: hiding it tries to hand the answers in, and that never arrives.
     await control('offline', { on: true });
     await page.reload();
-    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+    // The reload keeps the exam's address: its intro shows, and the attempt does not go on by itself.
+    await expect(page.getByRole('button', { name: 'ابدأ', exact: true })).toBeVisible();
+    await expect(page.getByText(/ من \d+ اتجاوبوا/)).toHaveCount(0);
     await control('offline', { on: false });
     // The server hands the same attempt back, and the draft brings the answers back.
-    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
-    await openExam(page, unitExam);
     await start(page);
     await expect(page.getByText('6 من 7 اتجاوبوا')).toBeVisible();
     await expect(radio(page, 'شدة التيار')).toBeChecked();

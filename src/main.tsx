@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -19,7 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkServerBase, serverBase } from './core/api';
@@ -27,16 +27,20 @@ import { Store } from './core/store';
 import type { Updater } from './core/updater';
 import { AppScope, AppState, useAppState, type ThemeMode } from './data/app_state';
 import { applyArabicDirection, DirectionRoot } from './platform/direction';
-import { AttachmentSheetHost } from './screens/file_screen';
+import { AttachmentSheetHost, findContent } from './screens/file_screen';
+import { documentTitle, linkingOptions, loginRoute, shellRoute } from './screens/linking';
 import { LoginScreen } from './screens/login_screen';
 import { navigationRef } from './screens/navigation';
 import { pages } from './screens/pages';
-import { Shell } from './screens/shell';
+import { _FirstLoad, Shell } from './screens/shell';
 import { UpdateScreen, UpdateSheetHost } from './screens/update_screen';
 import { MessageHost } from './ui/kit';
 import { buildTheme, Palette, useNuvraFonts, type Brightness } from './ui/theme';
 
 const Stack = createNativeStackNavigator();
+
+// The web build's pages each have an address on the page's own origin; the phone has none.
+const linking = Platform.OS === 'web' ? linkingOptions([]) : undefined;
 
 export function brightnessOf(mode: ThemeMode, system: string | null | undefined): Brightness {
   if (mode === 'system') return system === 'dark' ? 'dark' : 'light';
@@ -78,29 +82,62 @@ function coveredPageLayout({ children }: { children: ReactNode }) {
   return <CoveredPage>{children}</CoveredPage>;
 }
 
-/** The first page follows the sign-in status; nothing at all while loading. */
-function FirstPage() {
+/**
+ * A page above the shell finds its item in the workspace as it opens. One opened by its address
+ * right after sign-in waits for the first sync, with the shell's loading and retry view meanwhile.
+ */
+function WorkspacePage({ children }: { children: ReactNode }) {
   const state = useAppState();
-  if (state.status === 'signedIn') return <Shell />;
-  if (state.status === 'signedOut') return <LoginScreen />;
+  if (state.workspace) return children;
+  return <_FirstLoad failed={state.offline} onRetry={() => state.startRefresh()} />;
+}
+
+function pageLayout({ children }: { children: ReactNode }) {
+  return (
+    <CoveredPage>
+      <WorkspacePage>{children}</WorkspacePage>
+    </CoveredPage>
+  );
+}
+
+function EmptyPage() {
   return null;
 }
 
-/** Sits above every page: while the updater demands an update, it covers them all. */
+/**
+ * Sits above every page: while the updater demands an update, it covers them all, and nothing
+ * beneath it (pages, their dialogs, the app's sheets and messages) can be reached or drawn above
+ * it. `overlays` are the app-wide sheets and messages, which are left out while it stands.
+ */
 export function UpdateGate({
   updates,
   children,
+  overlays,
   cover = <UpdateScreen updates={updates} />,
 }: {
   updates: Updater;
   children: ReactNode;
+  overlays?: ReactNode;
   cover?: ReactNode;
 }) {
   useSyncExternalStore(updates.subscribe, updates.getVersion, updates.getVersion);
+  const blocking = updates.blocking;
   return (
     <View style={styles.fill}>
-      {children}
-      {updates.blocking ? cover : null}
+      <View
+        style={styles.fill}
+        pointerEvents={blocking ? 'none' : 'auto'}
+        aria-hidden={blocking}
+        accessibilityElementsHidden={blocking}
+        importantForAccessibility={blocking ? 'no-hide-descendants' : 'auto'}
+      >
+        {/* The pages' own dialogs stay in here, beneath the cover. */}
+        <Portal.Host>
+          {children}
+          {blocking ? null : overlays}
+        </Portal.Host>
+      </View>
+      {blocking ? cover : null}
     </View>
   );
 }
@@ -143,38 +180,60 @@ export function NuvraApp() {
   const system = useColorScheme();
   const brightness = brightnessOf(state.themeMode, system);
   const theme = buildTheme(brightness);
+  const workspace = state.workspace;
+  // The browser tab's title follows the page shown (and a content page's item, once known).
+  const showTitle = useCallback(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+    document.title = documentTitle(route, (id) => findContent(workspace, { contentId: id })?.title);
+  }, [workspace]);
+  useEffect(showTitle, [showTitle]);
   return (
     <PaperProvider theme={theme}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationThemes[brightness]}
-        documentTitle={{ formatter: () => 'نوفرا' }}
-        direction="rtl"
+      <UpdateGate
+        updates={state.updates}
+        overlays={
+          <>
+            <AttachmentSheetHost />
+            <UpdateSheetHost />
+            <MessageHost />
+          </>
+        }
       >
-        <UpdateGate updates={state.updates}>
-          {state.status === 'loading' ? (
-            <View style={[styles.fill, { backgroundColor: theme.scaffoldBackground }]} />
-          ) : (
-            // A new status is a new navigator: every page above the old first page goes with it.
-            <Stack.Navigator
-              key={state.status}
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: theme.scaffoldBackground },
-              }}
-            >
-              <Stack.Screen name="Home" component={FirstPage} layout={coveredPageLayout} />
-              {Object.entries(pages).map(([name, page]) => (
-                <Stack.Screen key={name} name={name} component={page as never} layout={coveredPageLayout} />
-              ))}
-            </Stack.Navigator>
-          )}
-        </UpdateGate>
-      </NavigationContainer>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationThemes[brightness]}
+          linking={linking}
+          documentTitle={{ enabled: false }}
+          onReady={showTitle}
+          onStateChange={showTitle}
+          direction="rtl"
+        >
+          {/* Each status has its own screens: a change of status drops every page of the old one at
+              once, and an address opened while signed out is shown once signed in. */}
+          <Stack.Navigator
+            UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: theme.scaffoldBackground },
+            }}
+          >
+            {state.status === 'loading' ? (
+              <Stack.Screen name="Loading" component={EmptyPage} />
+            ) : state.status === 'signedOut' ? (
+              <Stack.Screen name={loginRoute} component={LoginScreen} layout={coveredPageLayout} />
+            ) : (
+              <>
+                <Stack.Screen name={shellRoute} component={Shell} layout={coveredPageLayout} />
+                {Object.entries(pages).map(([name, page]) => (
+                  <Stack.Screen key={name} name={name} component={page as never} layout={pageLayout} />
+                ))}
+              </>
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </UpdateGate>
       <ThemeFade background={theme.scaffoldBackground} />
-      <AttachmentSheetHost />
-      <UpdateSheetHost />
-      <MessageHost />
     </PaperProvider>
   );
 }

@@ -1,4 +1,5 @@
 import { renderInApp } from '../testing/render';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -153,7 +154,12 @@ describe('HomeScreen in the shell', () => {
     session.api.routes['GET /student/workspace'] = ok(workspace(lessons));
     session.api.routes['GET /student/questions'] = ok({ questions: [] });
     await session.state.boot();
-    await renderInApp(<Shell />, session.state);
+    await renderInApp(
+      <NavigationContainer>
+        <Shell />
+      </NavigationContainer>,
+      session.state,
+    );
     await act(flush);
     expect(screen.getByRole('tab', { name: 'الرئيسية' })).toHaveProp('accessibilityState', {
       selected: true,

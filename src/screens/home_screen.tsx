@@ -27,12 +27,13 @@ import {
   otherOpenAssessments,
   subscriptionSubtitle,
 } from './home_logic';
-import { useShellGoTo } from './shell';
+import { usePageShown, useShellGoTo } from './shell_context';
 
 export function HomeScreen() {
   const state = useAppState();
   const read = useAppStateRead();
   const goToContent = useShellGoTo();
+  const shown = usePageShown();
   const refresh = useCallback(() => read.refresh(), [read]);
 
   const workspace = state.workspace;
@@ -48,7 +49,7 @@ export function HomeScreen() {
 
   return (
     <NScreen subtitle={subscriptionSubtitle(workspace)} onRefresh={refresh}>
-      <MotivationCard />
+      <MotivationCard shown={shown} />
       <NFeature
         eyebrow={step.eyebrow}
         title={step.title}

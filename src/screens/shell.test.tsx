@@ -1,4 +1,5 @@
 import { renderInApp } from '../testing/render';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState as Lifecycle, type AppStateStatus } from 'react-native';
 
@@ -14,7 +15,12 @@ function unread(count: number) {
 
 async function renderShell(session: ReturnType<typeof makeSession>) {
   await session.state.boot();
-  await renderInApp(<Shell />, session.state);
+  await renderInApp(
+    <NavigationContainer>
+      <Shell />
+    </NavigationContainer>,
+    session.state,
+  );
 }
 
 describe('bell badge', () => {

@@ -1,12 +1,15 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import {
   createContext,
   memo,
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
-  useState,
   type ComponentType,
+  type ReactNode,
 } from 'react';
 import {
   AppState as Lifecycle,
@@ -24,14 +27,16 @@ import type { PushData } from '../core/push';
 import { useAppState, useAppStateRead } from '../data/app_state';
 import { Icon, type IconName } from '../ui/icons';
 import { messages, showMessage } from '../ui/kit';
-import { startAlign, textStyle, usePalette, useNuvraTheme } from '../ui/theme';
+import { startAlign, textStyle, usePalette, useNuvraTheme, withOpacity } from '../ui/theme';
 import { AccountScreen } from './account_screen';
 import { AskScreen } from './ask_screen';
 import { ChampionshipScreen } from './championship_screen';
 import { ContentScreen } from './content_screen';
 import { HomeScreen } from './home_screen';
+import { tabRoutes } from './linking';
 import { firstPageOnTop, pushPage } from './navigation';
 import { openContent } from './open_content';
+import { ShellContext, type ShellHandle } from './shell_context';
 import { maybePromptUpdate, openFromPush } from './shell_events';
 import { showUpdateSheet } from './update_screen';
 
@@ -40,19 +45,28 @@ const brandGold = '#D4B962';
 const resumeRefreshMs = 2 * 60 * 1000;
 
 interface Tab {
+  readonly name: string;
   readonly label: string;
   readonly icon: IconName;
   readonly selectedIcon: IconName;
   readonly screen: ComponentType;
 }
 
-const tabs: readonly Tab[] = [
-  { label: 'الرئيسية', icon: 'home', selectedIcon: 'homeFilled', screen: HomeScreen },
-  { label: 'المحتوى', icon: 'library', selectedIcon: 'libraryFilled', screen: ContentScreen },
-  { label: 'اسأل', icon: 'ask', selectedIcon: 'askFilled', screen: AskScreen },
-  { label: 'البطولة', icon: 'trophy', selectedIcon: 'trophyFilled', screen: ChampionshipScreen },
-  { label: 'حسابي', icon: 'person', selectedIcon: 'personFilled', screen: AccountScreen },
+const tabLooks: readonly Pick<Tab, 'icon' | 'selectedIcon' | 'screen'>[] = [
+  { icon: 'home', selectedIcon: 'homeFilled', screen: HomeScreen },
+  { icon: 'library', selectedIcon: 'libraryFilled', screen: ContentScreen },
+  { icon: 'ask', selectedIcon: 'askFilled', screen: AskScreen },
+  { icon: 'trophy', selectedIcon: 'trophyFilled', screen: ChampionshipScreen },
+  { icon: 'person', selectedIcon: 'personFilled', screen: AccountScreen },
 ];
+
+const tabs: readonly Tab[] = tabRoutes.map((route, index) => ({
+  name: route.name,
+  label: route.label,
+  ...tabLooks[index],
+}));
+
+const Tabs = createBottomTabNavigator();
 
 /** The number on the bell: hidden at 0, "9+" from 10 on. */
 export function badgeText(count: number): string | undefined {
@@ -80,17 +94,7 @@ export function resumeDue(last: Date, now: Date): boolean {
   return now.getTime() - last.getTime() >= resumeRefreshMs;
 }
 
-interface ShellHandle {
-  goTo(): void;
-}
-
-const ShellContext = createContext<ShellHandle | undefined>(undefined);
-
-/** From any view inside the shell: switch to the content tab; nothing outside a shell. */
-export function useShellGoTo(): () => void {
-  const shell = useContext(ShellContext);
-  return useCallback(() => shell?.goTo(), [shell]);
-}
+export { useShellGoTo } from './shell_context';
 
 export const _FirstLoad = memo(function FirstLoad({
   failed,
@@ -130,10 +134,12 @@ export const _FirstLoad = memo(function FirstLoad({
 });
 
 /**
- * One tab's screen, kept mounted. The screens follow the session themselves, so a switch of
- * tabs draws only the two panes whose visibility changes.
+ * One tab's page. A tab is built the first time it is opened and kept mounted after; a hidden one
+ * stays laid out (so it keeps its scroll position and typed text) but is out of sight, out of
+ * reach of the pointer and out of the accessibility tree.
  */
-const _TabPane = memo(function TabPane({ screen: Screen, shown }: { screen: ComponentType; shown: boolean }) {
+function TabPane({ children }: { children: ReactNode }) {
+  const shown = useIsFocused();
   return (
     <View
       style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
@@ -142,10 +148,38 @@ const _TabPane = memo(function TabPane({ screen: Screen, shown }: { screen: Comp
       aria-hidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
-      <Screen />
+      {children}
     </View>
   );
+}
+
+function tabPaneLayout({ children }: { children: ReactNode }) {
+  return <TabPane>{children}</TabPane>;
+}
+
+interface FirstLoadState {
+  readonly ready: boolean;
+  readonly failed: boolean;
+  retry(): void;
+}
+
+const FirstLoadContext = createContext<FirstLoadState>({
+  ready: true,
+  failed: false,
+  retry: () => undefined,
 });
+
+/** A tab's screen once the workspace is there; until then the first-load view in its place. */
+function tabScreen(Screen: ComponentType): ComponentType {
+  return memo(function TabScreen() {
+    const { ready, failed, retry } = useContext(FirstLoadContext);
+    return ready ? <Screen /> : <_FirstLoad failed={failed} onRetry={retry} />;
+  });
+}
+
+const tabScreens: Readonly<Record<string, ComponentType>> = Object.fromEntries(
+  tabs.map((t) => [t.name, tabScreen(t.screen)]),
+);
 
 function Header({ onTitle }: { onTitle: () => void }) {
   const state = useAppState();
@@ -157,6 +191,7 @@ function Header({ onTitle }: { onTitle: () => void }) {
       <Pressable
         style={styles.title}
         onPress={onTitle}
+        android_ripple={{ color: withOpacity(p.ink, 0.12) }}
         accessibilityRole="button"
         accessibilityLabel={workspace?.academyName ?? 'نوفرا'}
       >
@@ -182,6 +217,7 @@ function Header({ onTitle }: { onTitle: () => void }) {
         accessibilityLabel="الإشعارات"
         style={styles.bell}
         hitSlop={6}
+        android_ripple={{ color: withOpacity(p.ink, 0.12), borderless: true, radius: 22 }}
       >
         <Icon name="bell" size={24} color={p.ink} />
         {badge !== undefined && (
@@ -194,9 +230,10 @@ function Header({ onTitle }: { onTitle: () => void }) {
   );
 }
 
-function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+function NavigationBar({ state, navigation }: BottomTabBarProps) {
   const p = usePalette();
   const bar = useNuvraTheme().components.navigationBar;
+  const ripple = { color: withOpacity(p.ink, 0.12), borderless: false };
   return (
     <View
       accessibilityRole="tablist"
@@ -206,12 +243,13 @@ function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (in
       ]}
     >
       {tabs.map((tab, index) => {
-        const on = index === selected;
+        const on = index === state.index;
         return (
           <Pressable
-            key={tab.label}
+            key={tab.name}
             style={styles.barItem}
-            onPress={() => onSelect(index)}
+            onPress={() => navigation.navigate(tab.name)}
+            android_ripple={ripple}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: on }}
@@ -228,24 +266,37 @@ function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (in
   );
 }
 
-/** The frame of the signed-in app: header, five tabs kept alive, and the navigation bar. */
+/** The tab navigator's own handle, so the shell can switch tabs from outside its screens. */
+type TabNavigation = BottomTabBarProps['navigation'];
+
+/**
+ * The frame of the signed-in app: header, five tabs (each built when first opened and kept alive
+ * after), and the navigation bar. Back on a tab other than the first goes to the first.
+ */
 export function Shell() {
   const state = useAppState();
   const app = useAppStateRead();
   const p = usePalette();
-  const [tab, setTab] = useState(0);
   const lastResume = useRef(app.now());
+  const tabNavigation = useRef<TabNavigation | undefined>(undefined);
 
   const onScreen = useRef(false);
   const prompt = useRef({ prompted: false }).current;
 
-  const select = useCallback((index: number) => setTab(index), []);
-  const handle = useRef<ShellHandle>({ goTo: () => setTab(1) }).current;
+  const select = useCallback((index: number) => {
+    const tab = tabs[index];
+    if (tab) tabNavigation.current?.navigate(tab.name);
+  }, []);
+  const handle = useRef<ShellHandle>({ goTo: () => select(1) }).current;
+
+  const renderBar = useCallback((props: BottomTabBarProps) => {
+    tabNavigation.current = props.navigation;
+    return <NavigationBar {...props} />;
+  }, []);
 
   const openNotifications = useCallback(() => {
     if (onScreen.current) openNotificationsPage();
   }, []);
-
   const showPushBanner = useCallback(
     (title: string, body: string) => {
       if (!onScreen.current) return;
@@ -324,22 +375,36 @@ export function Shell() {
     return () => subscription.remove();
   }, [app]);
 
+  const ready = state.workspace !== undefined;
+  const failed = state.offline;
+  const firstLoad = useMemo<FirstLoadState>(
+    () => ({ ready, failed, retry: () => app.startRefresh() }),
+    [ready, failed, app],
+  );
+
   return (
     <ShellContext.Provider value={handle}>
       <SafeAreaView style={[styles.fill, { backgroundColor: p.background }]} edges={['top', 'bottom']}>
         <Header onTitle={() => select(0)} />
-        <View style={styles.fill}>
-          {state.workspace ? (
-            tabs.map((t, index) => <_TabPane key={t.label} screen={t.screen} shown={index === tab} />)
-          ) : (
-            <_FirstLoad failed={state.offline} onRetry={() => app.startRefresh()} />
-          )}
-        </View>
-        <NavigationBar selected={tab} onSelect={select} />
+        <FirstLoadContext.Provider value={firstLoad}>
+          <Tabs.Navigator
+            backBehavior="firstRoute"
+            tabBar={renderBar}
+            detachInactiveScreens={false}
+            screenOptions={tabOptions}
+            screenLayout={tabPaneLayout}
+          >
+            {tabs.map((t) => (
+              <Tabs.Screen key={t.name} name={t.name} component={tabScreens[t.name]} />
+            ))}
+          </Tabs.Navigator>
+        </FirstLoadContext.Provider>
       </SafeAreaView>
     </ShellContext.Provider>
   );
 }
+
+const tabOptions = { headerShown: false, lazy: true, sceneStyle: { backgroundColor: 'transparent' } };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -370,10 +435,11 @@ const styles = StyleSheet.create({
   },
   titleText: { flex: 1, marginStart: 10 },
   bell: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // Beside the top of the bell, from its middle outwards, so a wider "9+" never reaches over it.
   badge: {
     position: 'absolute',
-    top: 4,
-    end: 2,
+    top: 1,
+    start: 25,
     minWidth: 17,
     height: 17,
     borderRadius: 8.5,

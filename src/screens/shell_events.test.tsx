@@ -1,4 +1,5 @@
 import { renderInApp } from '../testing/render';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../core/api';
@@ -51,7 +52,9 @@ async function signedIn(answer: Handler = ok(workspace(video, exam))) {
 async function renderShell(session: Awaited<ReturnType<typeof signedIn>>, settle = flush) {
   const view = await renderInApp(
     <>
-      <Shell />
+      <NavigationContainer>
+        <Shell />
+      </NavigationContainer>
       <MessageHost />
     </>,
     session.state,
@@ -200,7 +203,12 @@ describe('opened push messages in the shell', () => {
     const order: string[] = [];
     sheet.mockImplementation(async () => void order.push('sheet'));
     pushed.mockImplementation((name) => void order.push(name));
-    await renderInApp(<Shell />, session.state);
+    await renderInApp(
+      <NavigationContainer>
+        <Shell />
+      </NavigationContainer>,
+      session.state,
+    );
     expect(session.state.pendingPush).toBeUndefined();
     await act(flush);
     expect(order).toEqual(['sheet', 'Video']);

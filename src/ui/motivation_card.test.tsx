@@ -112,4 +112,27 @@ describe('MotivationCard', () => {
     expect(shift()).toBe(0);
     expect(timing).not.toHaveBeenCalled();
   });
+
+  it('while not shown keeps its quotation, runs no timer and no animation, and resumes when shown', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const setInterval = jest.spyOn(global, 'setInterval');
+    const clearInterval = jest.spyOn(global, 'clearInterval');
+    const view = await render(<MotivationCard />);
+    const rotation = setInterval.mock.results[setInterval.mock.calls.findIndex((c) => c[1] === rotationMs)];
+    await tick(rotationMs);
+    expect(screen.getByText(quoted(quotes[1]))).toBeTruthy();
+    timing.mockClear();
+    setInterval.mockClear();
+    await view.rerender(<MotivationCard shown={false} />);
+    expect(clearInterval).toHaveBeenCalledWith(rotation.value);
+    expect(setInterval.mock.calls.filter((c) => c[1] === rotationMs)).toHaveLength(0);
+    await tick(rotationMs * 5);
+    expect(screen.getByText(quoted(quotes[1]))).toBeTruthy();
+    expect(timing).not.toHaveBeenCalled();
+    await view.rerender(<MotivationCard shown />);
+    await tick(rotationMs - 1);
+    expect(screen.getByText(quoted(quotes[1]))).toBeTruthy();
+    await tick(1);
+    expect(screen.getByText(quoted(quotes[2]))).toBeTruthy();
+  });
 });

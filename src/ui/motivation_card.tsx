@@ -69,16 +69,21 @@ function useReduceMotion(): boolean {
   return reduce;
 }
 
-/** One quotation at a time, the next every 6.5 seconds, starting at the first for every new card. */
-export function MotivationCard() {
+/**
+ * One quotation at a time, the next every 6.5 seconds, starting at the first for every new card.
+ * While `shown` is false (its tab is hidden or a page covers it) the card keeps its quotation and
+ * does no work at all; it moves on 6.5 seconds after it is shown again.
+ */
+export function MotivationCard({ shown = true }: { shown?: boolean }) {
   const [index, setIndex] = useState(0);
   const reduceMotion = useReduceMotion();
   const progress = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
 
   useEffect(() => {
+    if (!shown) return;
     const timer = setInterval(() => setIndex((i) => (i + 1) % quotes.length), rotationMs);
     return () => clearInterval(timer);
-  }, []);
+  }, [shown]);
 
   // Before paint, so a new quotation never shows for a frame at full strength.
   useLayoutEffect(() => {
