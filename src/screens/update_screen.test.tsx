@@ -233,8 +233,8 @@ describe('showUpdateSheet', () => {
       await open();
       const body = screen.getByTestId('update-sheet-body');
       await act(async () => {
-        fireEvent(body, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } } });
-        fireEvent(body, 'contentSizeChange', 360, text);
+        await fireEvent(body, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } } });
+        await fireEvent(body, 'contentSizeChange', 360, text);
       });
       expect(screen.getByTestId('update-sheet-body').props.scrollEnabled).toBe(scrolls);
     },
