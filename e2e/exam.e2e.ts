@@ -116,7 +116,8 @@ test.describe('taking an assessment', () => {
     await start(page);
     await answerUnitExam(page);
     await control('offline', { on: true });
-    await page.reload();
+    // The app opened anew, at its start page.
+    await page.goto('/');
     await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
     await control('offline', { on: false });
     // Forty minutes on by the server: the 30-minute attempt is over, the phone's clock does not know.
