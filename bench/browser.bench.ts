@@ -300,11 +300,17 @@ async function signInAtScale(): Promise<BenchResult[]> {
   ];
 }
 
-export async function run(): Promise<BenchResult[]> {
-  return [
-    ...(await examTick()),
-    ...(await contentTyping()),
-    ...(await firstLoad()),
-    ...(await signInAtScale()),
-  ];
+const groups: Record<string, () => Promise<BenchResult[]>> = {
+  exam: examTick,
+  content: contentTyping,
+  load: firstLoad,
+  signin: signInAtScale,
+};
+
+/** Every group, or only those whose names contain `only` (e.g. `npm run bench -- browser load`). */
+export async function run(only?: string): Promise<BenchResult[]> {
+  const out: BenchResult[] = [];
+  for (const [name, group] of Object.entries(groups))
+    if (!only || name.includes(only)) out.push(...(await group()));
+  return out;
 }

@@ -6,6 +6,7 @@ import { closeBench } from './browser';
 import type { BenchResult } from './types';
 
 async function main(): Promise<number> {
+  // `npm run bench -- FILE [GROUP]` runs only the files (and groups) whose names contain them.
   const only = process.argv[2];
   const files = fs
     .readdirSync(__dirname)
@@ -14,8 +15,10 @@ async function main(): Promise<number> {
   let missed = 0;
   try {
     for (const file of files) {
-      const mod = (await import(path.join(__dirname, file))) as { run: () => Promise<BenchResult[]> };
-      for (const r of await mod.run()) {
+      const mod = (await import(path.join(__dirname, file))) as {
+        run: (only?: string) => Promise<BenchResult[]>;
+      };
+      for (const r of await mod.run(process.argv[3])) {
         const ok = r.ratio <= r.goal;
         if (!ok) missed++;
         const shown = r.absolute
