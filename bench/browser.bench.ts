@@ -213,7 +213,7 @@ const LOGIN_BYTES_GOAL = 1_200_000;
 const THROTTLED_GOAL_MS = 8000;
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 
-/** Opens the app cold and times it until the login screen takes input; counts the bytes it took. */
+/** Opens the app cold and times it until the login screen takes input; counts the bytes it pulls. */
 async function coldLogin(throttled: boolean): Promise<{ ms: number; bytes: number; raw: number }> {
   const b = await bench();
   const { page, cdp, close } = await b.open();
@@ -236,6 +236,8 @@ async function coldLogin(throttled: boolean): Promise<{ ms: number; bytes: numbe
   await field.fill('1');
   await frames(page);
   const elapsed = Date.now() - start;
+  // The bytes count everything the login screen pulls, faces swapped in after its first frame too.
+  await page.waitForLoadState('networkidle');
   const result = { ms: elapsed, bytes, raw };
   await close();
   return result;
