@@ -1,29 +1,19 @@
 // The views that offer, demand and drive an update: the panel, the blocking page and the sheet.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  BackHandler,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { Updater } from '../core/updater';
 import { Icon } from '../ui/icons';
 import { autoDirection } from '../ui/kit';
 import { rtlRootProps, startAlign, textStyle, usePalette, useNuvraTheme } from '../ui/theme';
+import { UpdateSheet } from './lazy_views';
 import { useInsets } from './subpages';
 
 const deepTeal = '#123D45';
 const brandGold = '#D4B962';
 const mebibyte = 1048576;
-const sheetMotionMs = 200;
+export const sheetMotionMs = 200;
 
 /** What the update views read of the updater and what they ask of it. */
 export type UpdateSource = Pick<
@@ -197,7 +187,7 @@ export function UpdateScreen({ updates }: { readonly updates: UpdateSource }) {
 
 // ---- The optional update sheet ----
 
-interface SheetRequest {
+export interface SheetRequest {
   readonly id: number;
   readonly updates: UpdateSource;
   readonly closed: Promise<void>;
@@ -225,7 +215,7 @@ export const updateSheets = {
 };
 
 /** Closing the sheet in any way puts the release off, if one is still on offer. */
-function finishSheet(id: number): void {
+export function finishSheet(id: number): void {
   const request = currentSheet;
   if (!request || request.id !== id) return;
   currentSheet = null;
@@ -251,103 +241,6 @@ export function sheetDragCloses(translationY: number, velocityY: number, height:
   if (velocityY > 700) return true;
   if (velocityY < -700) return false;
   return height > 0 && translationY > height / 2;
-}
-
-function UpdateSheet({ request }: { readonly request: SheetRequest }) {
-  const p = usePalette();
-  const insets = useInsets();
-  const window = useWindowDimensions();
-  const offset = useSharedValue(window.height);
-  const shade = useSharedValue(0);
-  const height = useRef(0);
-  const [closing, setClosing] = useState(false);
-  const closingRef = useRef(false);
-
-  const close = useCallback(() => {
-    if (closingRef.current) return;
-    closingRef.current = true;
-    setClosing(true);
-    offset.value = withTiming(height.current || window.height, { duration: sheetMotionMs });
-    shade.value = withTiming(0, { duration: sheetMotionMs });
-    setTimeout(() => finishSheet(request.id), sheetMotionMs);
-  }, [offset, shade, request.id, window.height]);
-
-  useEffect(() => {
-    offset.value = withTiming(0, { duration: 250 });
-    shade.value = withTiming(1, { duration: 250 });
-  }, [offset, shade]);
-
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => back.remove();
-  }, [close]);
-
-  const drag = Gesture.Pan()
-    .runOnJS(true)
-    .withTestId('update-sheet-drag')
-    .activeOffsetY([-8, 8])
-    .onUpdate((e) => {
-      if (!closingRef.current) offset.value = Math.max(0, e.translationY);
-    })
-    .onEnd((e) => {
-      if (closingRef.current) return;
-      if (sheetDragCloses(e.translationY, e.velocityY, height.current)) close();
-      else offset.value = withTiming(0, { duration: sheetMotionMs });
-    });
-
-  const moved = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
-  const shaded = useAnimatedStyle(() => ({ opacity: shade.value }));
-
-  const measure = (e: LayoutChangeEvent) => {
-    height.current = e.nativeEvent.layout.height;
-  };
-
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'} {...rtlRootProps}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, shaded]} pointerEvents="none" />
-      <Pressable
-        testID="update-sheet-scrim"
-        style={StyleSheet.absoluteFill}
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel="إغلاق"
-      />
-      <GestureDetector gesture={drag}>
-        <Animated.View
-          testID="update-sheet"
-          accessibilityViewIsModal
-          onLayout={measure}
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: p.background,
-              maxHeight: window.height - insets.top,
-              paddingBottom: 16 + insets.bottom,
-              paddingLeft: 20 + insets.left,
-              paddingRight: 20 + insets.right,
-            },
-            moved,
-          ]}
-        >
-          <View style={styles.handleArea}>
-            <View style={[styles.handle, { backgroundColor: p.muted }]} />
-          </View>
-          <ScrollView bounces={false} style={styles.sheetScroll}>
-            <UpdatePanel
-              updates={request.updates}
-              onLater={() => {
-                void request.updates.dismiss();
-                close();
-              }}
-            />
-          </ScrollView>
-        </Animated.View>
-      </GestureDetector>
-    </View>
-  );
 }
 
 /** Where the optional-update sheet appears; the root renders it once above every page. */
@@ -378,16 +271,4 @@ const styles = StyleSheet.create({
   mainContent: { height: 50 },
   pageContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   pageColumn: { width: '100%', maxWidth: 460 },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-  },
-  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
-  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.5 },
-  sheetScroll: { flexGrow: 0 },
 });

@@ -1,0 +1,130 @@
+// The optional-update sheet: it slides up over the current page and is dragged or tapped away.
+// Its own module, so its gesture and animation code stays out of the browser's first load.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { rtlRootProps, usePalette } from '../ui/theme';
+import { useInsets } from './subpages';
+import { finishSheet, sheetDragCloses, sheetMotionMs, UpdatePanel, type SheetRequest } from './update_screen';
+
+export function UpdateSheet({ request }: { readonly request: SheetRequest }) {
+  const p = usePalette();
+  const insets = useInsets();
+  const window = useWindowDimensions();
+  const offset = useSharedValue(window.height);
+  const shade = useSharedValue(0);
+  const height = useRef(0);
+  const [closing, setClosing] = useState(false);
+  const closingRef = useRef(false);
+
+  const close = useCallback(() => {
+    if (closingRef.current) return;
+    closingRef.current = true;
+    setClosing(true);
+    offset.value = withTiming(height.current || window.height, { duration: sheetMotionMs });
+    shade.value = withTiming(0, { duration: sheetMotionMs });
+    setTimeout(() => finishSheet(request.id), sheetMotionMs);
+  }, [offset, shade, request.id, window.height]);
+
+  useEffect(() => {
+    offset.value = withTiming(0, { duration: 250 });
+    shade.value = withTiming(1, { duration: 250 });
+  }, [offset, shade]);
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => back.remove();
+  }, [close]);
+
+  const drag = Gesture.Pan()
+    .runOnJS(true)
+    .withTestId('update-sheet-drag')
+    .activeOffsetY([-8, 8])
+    .onUpdate((e) => {
+      if (!closingRef.current) offset.value = Math.max(0, e.translationY);
+    })
+    .onEnd((e) => {
+      if (closingRef.current) return;
+      if (sheetDragCloses(e.translationY, e.velocityY, height.current)) close();
+      else offset.value = withTiming(0, { duration: sheetMotionMs });
+    });
+
+  const moved = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
+  const shaded = useAnimatedStyle(() => ({ opacity: shade.value }));
+
+  const measure = (e: LayoutChangeEvent) => {
+    height.current = e.nativeEvent.layout.height;
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'} {...rtlRootProps}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, shaded]} pointerEvents="none" />
+      <Pressable
+        testID="update-sheet-scrim"
+        style={StyleSheet.absoluteFill}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel="إغلاق"
+      />
+      <GestureDetector gesture={drag}>
+        <Animated.View
+          testID="update-sheet"
+          accessibilityViewIsModal
+          onLayout={measure}
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: p.background,
+              maxHeight: window.height - insets.top,
+              paddingBottom: 16 + insets.bottom,
+              paddingLeft: 20 + insets.left,
+              paddingRight: 20 + insets.right,
+            },
+            moved,
+          ]}
+        >
+          <View style={styles.handleArea}>
+            <View style={[styles.handle, { backgroundColor: p.muted }]} />
+          </View>
+          <ScrollView bounces={false} style={styles.sheetScroll}>
+            <UpdatePanel
+              updates={request.updates}
+              onLater={() => {
+                void request.updates.dismiss();
+                close();
+              }}
+            />
+          </ScrollView>
+        </Animated.View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+  },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
+  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.5 },
+  sheetScroll: { flexGrow: 0 },
+});
