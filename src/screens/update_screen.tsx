@@ -1,5 +1,5 @@
 // The views that offer, demand and drive an update: the panel, the blocking page and the sheet.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
@@ -10,10 +10,11 @@ import { rtlRootProps, startAlign, textStyle, usePalette, useNuvraTheme } from '
 import { UpdateSheet } from './lazy_views';
 import { useInsets } from './subpages';
 
+export { sheetDragCloses } from './update_sheet_motion';
+
 const deepTeal = '#123D45';
 const brandGold = '#D4B962';
 const mebibyte = 1048576;
-export const sheetMotionMs = 200;
 
 /** What the update views read of the updater and what they ask of it. */
 export type UpdateSource = Pick<
@@ -187,7 +188,7 @@ export function UpdateScreen({ updates }: { readonly updates: UpdateSource }) {
 
 // ---- The optional update sheet ----
 
-export interface SheetRequest {
+interface SheetRequest {
   readonly id: number;
   readonly updates: UpdateSource;
   readonly closed: Promise<void>;
@@ -215,7 +216,7 @@ export const updateSheets = {
 };
 
 /** Closing the sheet in any way puts the release off, if one is still on offer. */
-export function finishSheet(id: number): void {
+function finishSheet(id: number): void {
   const request = currentSheet;
   if (!request || request.id !== id) return;
   currentSheet = null;
@@ -235,19 +236,28 @@ export function showUpdateSheet(updates: UpdateSource): Promise<void> {
   return closed;
 }
 
-/** A drag ends in closing when pulled past half the sheet or flung down. */
-export function sheetDragCloses(translationY: number, velocityY: number, height: number): boolean {
-  'worklet';
-  if (velocityY > 700) return true;
-  if (velocityY < -700) return false;
-  return height > 0 && translationY > height / 2;
-}
-
 /** Where the optional-update sheet appears; the root renders it once above every page. */
 export function UpdateSheetHost() {
   const request = useSyncExternalStore(updateSheets.subscribe, updateSheets.current, updateSheets.current);
   if (!request) return null;
-  return <UpdateSheet key={request.id} request={request} />;
+  return <OpenSheet key={request.id} request={request} />;
+}
+
+function OpenSheet({ request }: { readonly request: SheetRequest }) {
+  const onClosed = useCallback(() => finishSheet(request.id), [request.id]);
+  const content = useCallback(
+    (close: () => void) => (
+      <UpdatePanel
+        updates={request.updates}
+        onLater={() => {
+          void request.updates.dismiss();
+          close();
+        }}
+      />
+    ),
+    [request.updates],
+  );
+  return <UpdateSheet onClosed={onClosed} content={content} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 // The optional-update sheet: it slides up over the current page and is dragged or tapped away.
 // Its own module, so its gesture and animation code stays out of the browser's first load.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Pressable,
@@ -15,9 +15,17 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { rtlRootProps, usePalette } from '../ui/theme';
 import { useInsets } from './subpages';
-import { finishSheet, sheetDragCloses, sheetMotionMs, UpdatePanel, type SheetRequest } from './update_screen';
+import { sheetDragCloses, sheetMotionMs } from './update_sheet_motion';
 
-export function UpdateSheet({ request }: { readonly request: SheetRequest }) {
+export interface UpdateSheetProps {
+  /** Called once the sheet has slid away, however it was closed. */
+  readonly onClosed: () => void;
+  /** What the sheet holds, given the way to close it. */
+  readonly content: (close: () => void) => ReactNode;
+}
+
+/** The sheet itself; the host in update_screen decides when one shows and what it holds. */
+export function UpdateSheet({ onClosed, content }: UpdateSheetProps) {
   const p = usePalette();
   const insets = useInsets();
   const window = useWindowDimensions();
@@ -33,8 +41,8 @@ export function UpdateSheet({ request }: { readonly request: SheetRequest }) {
     setClosing(true);
     offset.value = withTiming(height.current || window.height, { duration: sheetMotionMs });
     shade.value = withTiming(0, { duration: sheetMotionMs });
-    setTimeout(() => finishSheet(request.id), sheetMotionMs);
-  }, [offset, shade, request.id, window.height]);
+    setTimeout(onClosed, sheetMotionMs);
+  }, [offset, shade, onClosed, window.height]);
 
   useEffect(() => {
     offset.value = withTiming(0, { duration: 250 });
@@ -100,13 +108,7 @@ export function UpdateSheet({ request }: { readonly request: SheetRequest }) {
             <View style={[styles.handle, { backgroundColor: p.muted }]} />
           </View>
           <ScrollView bounces={false} style={styles.sheetScroll}>
-            <UpdatePanel
-              updates={request.updates}
-              onLater={() => {
-                void request.updates.dismiss();
-                close();
-              }}
-            />
+            {content(close)}
           </ScrollView>
         </Animated.View>
       </GestureDetector>
