@@ -230,6 +230,10 @@ export function ContentScreen() {
       renderItem={renderItem}
       renderSectionFooter={renderSectionFooter}
       stickySectionHeadersEnabled={false}
+      // Small batches and a short window: a new result list draws in steps a cheap phone keeps up with.
+      initialNumToRender={8}
+      maxToRenderPerBatch={6}
+      windowSize={5}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       alwaysBounceVertical
