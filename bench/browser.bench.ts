@@ -9,6 +9,8 @@ import type { BenchResult } from './types';
 
 const ROUNDS = 3;
 const LARGE = 5000;
+// Sign-in is short and noisy on a shared machine, and cheap to repeat.
+const SIGN_IN_ROUNDS = 7;
 const searchHint = 'دوّر على درس أو وحدة';
 
 /** An assessment of `n` questions of the kinds a timed quiz carries. */
@@ -276,7 +278,7 @@ async function signInAtScale(): Promise<BenchResult[]> {
   const b = await bench();
   const times = { seeded: [] as number[], large: [] as number[] };
   const ratios: number[] = [];
-  for (let round = 0; round < ROUNDS + 2; round++) {
+  for (let round = 0; round < SIGN_IN_ROUNDS; round++) {
     for (const which of ['seeded', 'large'] as const) {
       await b.control('reset');
       if (which === 'large') await b.control('large-workspace', { loginCode: '1001', items: LARGE });
