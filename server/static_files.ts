@@ -44,8 +44,8 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 /** The best encoding the client accepts (brotli, then gzip), honouring `q=0` refusals. */
 export function pickEncoding(header: string | string[] | undefined): Encoding {
   const accepted = new Map<string, number>();
-  for (const part of String(header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
+  for (const entry of String(header ?? '').split(',')) {
+    const [name, ...params] = entry.trim().toLowerCase().split(';');
     if (!name) continue;
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
     accepted.set(name, q ? Number(q[1]) : 1);
