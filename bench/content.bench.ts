@@ -1,15 +1,15 @@
 // The content tab's search, filter and grouping step, run once per keystroke over a large library,
-// against half a frame and against one plain pass over the same items.
+// against one plain pass over the same items. What a keystroke costs on screen is measured in the
+// browser (browser.bench.ts).
 import { Workspace, type Content } from '../src/data/models';
 import { buildLibrary, type _Filter } from '../src/screens/content_library';
 import { median } from './stats';
 import type { BenchResult } from './types';
 
 const ITEMS = 5000;
-const HALF_FRAME_MS = 8;
 
 /** A workspace of `items` published items spread over 40 units, each with chapters and lessons. */
-export function libraryWorkspace(items = ITEMS): Workspace {
+function libraryWorkspace(items = ITEMS): Workspace {
   const kinds = ['video', 'video', 'file', 'assessment', 'live'];
   const content = [];
   for (let i = 0; i < items; i++) {
@@ -84,16 +84,10 @@ export async function run(): Promise<BenchResult[]> {
   if (sink === -1) console.log(sink);
   return [
     {
-      name: 'content search step, 5,000 items, vs half a frame',
-      ratio: step / HALF_FRAME_MS,
-      goal: 1,
-      detail: `median ${step.toFixed(3)} ms per keystroke (first step after a sync ${indexMs.toFixed(1)} ms)`,
-    },
-    {
-      name: 'content search step vs one plain pass over the items',
+      name: 'content search step, 5,000 items, vs one plain pass over the items',
       ratio: step / pass,
       goal: 4,
-      detail: `${step.toFixed(3)} ms vs ${pass.toFixed(3)} ms`,
+      detail: `${step.toFixed(3)} ms vs ${pass.toFixed(3)} ms (first step after a sync ${indexMs.toFixed(1)} ms)`,
     },
   ];
 }

@@ -1,6 +1,6 @@
-// The updater's streamed download and digest of a 100 MB package against a plain Node pipeline,
-// both from the local academy server in a child process (so only the client's memory is counted);
-// and the memory the updater's download takes.
+// The updater's streamed download and digest of a 100 MB package, with the pure-script digest the
+// phone runs and with Node's, against a plain Node pipeline, all from the local academy server in a
+// child process (so only the client's memory is counted); and the memory the updater's download takes.
 import { createHash } from 'node:crypto';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,10 +14,13 @@ import type { JsonObject } from '../src/core/api';
 import { nobleSha256, Updater, type UpdaterDeps } from '../src/core/updater';
 import { nodeSha256, nodeStreamGet } from '../src/platform/download.node';
 import { nodeFiles } from '../src/platform/files.node';
+import { median } from './stats';
 import type { BenchResult } from './types';
 
 const SIZE = 100 * 1024 * 1024;
-const ROUNDS = 3;
+const ROUNDS = 5;
+// What the script digest must keep up with on this machine, where no native one is at hand.
+const SCRIPT_GOAL_MBPS = 60;
 const MEMORY_GOAL_MB = 32;
 
 function absolute(url: string, base: string): string {
@@ -141,37 +144,47 @@ export async function run(): Promise<BenchResult[]> {
     const growthMb = (peakLive - startLive) / (1024 * 1024);
     const rssGrowthMb = (peakRss - startRss) / (1024 * 1024);
 
+    // Paired rounds: the baseline, the updater with Node's digest and with the phone's, back to back,
+    // so a busy machine slows all three of a round alike; the figures are the medians of the rounds.
     const plain: number[] = [];
     const ours: number[] = [];
     const noble: number[] = [];
+    const target = join(dir, 'baseline.bin');
     for (let i = 0; i < ROUNDS; i++) {
-      const target = join(dir, 'baseline.bin');
       let digest = '';
       plain.push(await timed(async () => (digest = await baseline(url, target))));
       if (digest !== release.sha256) throw new Error('baseline digest differs from the release');
       rmSync(target, { force: true });
       ours.push(await timed(download));
+      noble.push(await timed(downloadNoble));
     }
-    noble.push(await timed(downloadNoble));
-    const best = (xs: number[]) => Math.min(...xs);
-    const mbps = (ms: number) => (SIZE / (1024 * 1024) / (ms / 1000)).toFixed(0);
+    const mbps = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
+    const paired = (xs: number[]) => median(xs.map((x, i) => x / plain[i]));
     const line = (label: string, xs: number[]) =>
-      `${label} ${best(xs).toFixed(0)} ms (${mbps(best(xs))} MB/s)`;
+      `${label} ${median(xs).toFixed(0)} ms (${mbps(median(xs)).toFixed(0)} MB/s)`;
+    const scriptMbps = mbps(median(noble));
     return [
       {
-        name: 'update download + SHA-256 (100 MB) vs fetch → file + node:crypto',
-        ratio: best(ours) / best(plain),
-        goal: 2,
+        name: "update download + the phone's script SHA-256 (100 MB)",
+        ratio: SCRIPT_GOAL_MBPS / scriptMbps,
+        goal: 1,
+        absolute: { text: `${scriptMbps.toFixed(0)} MB/s`, goalText: `≥ ${SCRIPT_GOAL_MBPS} MB/s` },
         detail:
-          `${line('updater', ours)}, ${line('baseline', plain)}, best of ${ROUNDS}; ` +
-          `with the pure-script digest the phone uses: ${line('', noble).trim()}, ` +
-          `${(best(noble) / best(plain)).toFixed(2)}×`,
+          `${paired(noble).toFixed(2)}× the fetch → file + node:crypto baseline ` +
+          `(${line('', noble).trim()} vs ${line('', plain).trim()}, median of ${ROUNDS} paired rounds)`,
+      },
+      {
+        name: 'update download + node:crypto SHA-256 (100 MB) vs fetch → file + node:crypto',
+        ratio: paired(ours),
+        goal: 2,
+        detail: `${line('updater', ours)}, ${line('baseline', plain)}, median of ${ROUNDS} paired rounds`,
       },
       {
         name: 'update download peak memory growth (100 MB package)',
         ratio: growthMb / MEMORY_GOAL_MB,
         goal: 1,
-        detail: `${growthMb.toFixed(1)} MB live heap and buffers (goal < ${MEMORY_GOAL_MB} MB); RSS grew ${rssGrowthMb.toFixed(1)} MB`,
+        absolute: { text: `${growthMb.toFixed(1)} MB`, goalText: `≤ ${MEMORY_GOAL_MB} MB` },
+        detail: `live heap and buffers; RSS grew ${rssGrowthMb.toFixed(1)} MB`,
       },
     ];
   } finally {

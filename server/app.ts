@@ -14,6 +14,7 @@ import { loadMedia } from './media';
 import { landingPage } from './pages';
 import { registerRoutes } from './routes';
 import { AcademyState } from './state';
+import { REVALIDATE, StaticFiles } from './static_files';
 import { UPLOAD_LIMIT } from './uploads';
 
 export interface ServerOptions {
@@ -112,6 +113,8 @@ async function startIn(dataDir: string, ownDataDir: boolean, opts: ServerOptions
 
   if (opts.webDir) {
     const root = path.resolve(opts.webDir);
+    const files = new StaticFiles(root);
+    files.warm();
     await app.register(fastifyStatic, { root, serve: false });
     app.get('/*', async (req, reply) => {
       const url = req.url.split('?')[0];
@@ -129,10 +132,13 @@ async function startIn(dataDir: string, ownDataDir: boolean, opts: ServerOptions
         fs.existsSync(candidate) &&
         fs.statSync(candidate).isFile()
       ) {
-        return reply.sendFile(rel);
+        const cacheControl = StaticFiles.cacheControl(rel);
+        if (StaticFiles.isText(rel)) return files.send(req, reply, candidate, cacheControl);
+        return reply.header('cache-control', cacheControl).sendFile(rel, { cacheControl: false });
       }
-      reply.header('cache-control', 'no-cache');
-      return reply.sendFile('index.html');
+      const index = path.join(root, 'index.html');
+      if (!fs.existsSync(index)) return notFound(reply, url);
+      return files.send(req, reply, index, REVALIDATE);
     });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(landingPage()));

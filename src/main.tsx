@@ -18,7 +18,6 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -27,6 +26,7 @@ import { Store } from './core/store';
 import type { Updater } from './core/updater';
 import { AppScope, AppState, useAppState, type ThemeMode } from './data/app_state';
 import { applyArabicDirection, DirectionRoot } from './platform/direction';
+import { GestureRoot } from './platform/gesture_root';
 import { AttachmentSheetHost, findContent } from './screens/file_screen';
 import { documentTitle, linkingOptions, loginRoute, shellRoute } from './screens/linking';
 import { LoginScreen } from './screens/login_screen';
@@ -273,7 +273,7 @@ function Root() {
   // A font that fails to load falls back to the system face rather than a blank app.
   if (!state || (!fontsReady && !fontError)) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <DirectionRoot>
         <SafeAreaProvider>
           <AppScope.Provider state={state}>
@@ -281,7 +281,7 @@ function Root() {
           </AppScope.Provider>
         </SafeAreaProvider>
       </DirectionRoot>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,7 +1,17 @@
 // The content tab: the whole library, searchable, filtered by kind and grouped by unit. The list
-// is virtualised so a library of thousands of items opens and scrolls as fast as a small one.
-import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+// is virtualised so a library of thousands of items opens and scrolls as fast as a small one, and
+// it follows the search field a frame behind, so typing never waits for the list.
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type SectionListData,
+  type SectionListRenderItemInfo,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useAppState, useAppStateRead } from '../data/app_state';
@@ -17,6 +27,7 @@ const NO_ITEMS: readonly Content[] = Object.freeze([]);
 const NO_TOGGLES: ReadonlyMap<string, boolean> = new Map();
 
 interface UnitSection {
+  readonly key: string;
   readonly unit: _Unit;
   readonly open: boolean;
   readonly last: boolean;
@@ -116,6 +127,12 @@ const _SearchField = memo(function SearchField({ onChange }: { onChange: (text: 
   );
 });
 
+// An item keeps its row (and key) whatever the search does to its place in the list.
+const keyOf = (item: Content) => item.id;
+
+const renderSectionFooter = ({ section }: { section: SectionListData<Content, UnitSection> }) =>
+  section.last ? null : <View style={styles.gap} />;
+
 /** The content tab. Its filter and search text live as long as the shell keeps it mounted. */
 export function ContentScreen() {
   const app = useAppState();
@@ -125,8 +142,11 @@ export function ContentScreen() {
   const clock = useCallback(() => reader.now(), [reader]);
   const [filter, setFilter] = useState<_Filter>('all');
   const [search, setSearch] = useState('');
+  // The field and the chips answer at once; the list catches up in an interruptible render.
+  const listFilter = useDeferredValue(filter);
+  const listSearch = useDeferredValue(search);
   const items = app.workspace?.published ?? NO_ITEMS;
-  const library = useMemo(() => buildLibrary(items, filter, search), [items, filter, search]);
+  const library = useMemo(() => buildLibrary(items, listFilter, listSearch), [items, listFilter, listSearch]);
 
   // Units the student opened or closed by hand, until the rule for how units start changes.
   const startsOpen = library.units[0]?.startsExpanded ?? true;
@@ -147,7 +167,13 @@ export function ContentScreen() {
     () =>
       units.map((unit, i) => {
         const isOpen = open.get(unit.key) ?? startsOpen;
-        return { unit, open: isOpen, last: i === units.length - 1, data: isOpen ? unit.items : NO_ITEMS };
+        return {
+          key: unit.key,
+          unit,
+          open: isOpen,
+          last: i === units.length - 1,
+          data: isOpen ? unit.items : NO_ITEMS,
+        };
       }),
     [units, open, startsOpen],
   );
@@ -161,16 +187,35 @@ export function ContentScreen() {
   const onRefresh = useCallback(() => reader.refresh(), [reader]);
   const { refreshing, refresh } = useRefresh(onRefresh);
 
-  const header = (
-    <View>
-      <_Heading total={library.total} />
-      <_SearchField onChange={onSearch} />
-      <View style={styles.gap} />
-      <NChips options={chips} selected={filter} onChanged={setFilter} />
-      <View style={styles.gap} />
-    </View>
+  const header = useMemo(
+    () => (
+      <View>
+        <_Heading total={library.total} />
+        <_SearchField onChange={onSearch} />
+        <View style={styles.gap} />
+        <NChips options={chips} selected={filter} onChanged={setFilter} />
+        <View style={styles.gap} />
+      </View>
+    ),
+    [library.total, onSearch, chips, filter],
   );
-  const empty = library.empty && <NEmpty icon="book" title={library.empty.title} body={library.empty.body} />;
+  const empty = useMemo(
+    () => library.empty && <NEmpty icon="book" title={library.empty.title} body={library.empty.body} />,
+    [library.empty],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: SectionListData<Content, UnitSection> }) => (
+      <_UnitHeader unit={section.unit} open={section.open} onToggle={onToggle} />
+    ),
+    [onToggle],
+  );
+  const renderItem = useCallback(
+    ({ item, index, section }: SectionListRenderItemInfo<Content, UnitSection>) => (
+      <_UnitItem content={item} last={index === section.data.length - 1} clock={clock} />
+    ),
+    [clock],
+  );
+  const onPull = useCallback(() => void refresh(), [refresh]);
 
   return (
     <SectionList<Content, UnitSection>
@@ -178,17 +223,17 @@ export function ContentScreen() {
       style={{ flex: 1, backgroundColor: p.background }}
       contentContainerStyle={styles.content}
       sections={sections}
-      keyExtractor={(item, index) => `${item.id}:${index}`}
+      keyExtractor={keyOf}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
-      renderSectionHeader={({ section }) => (
-        <_UnitHeader unit={section.unit} open={section.open} onToggle={onToggle} />
-      )}
-      renderItem={({ item, index, section }) => (
-        <_UnitItem content={item} last={index === section.data.length - 1} clock={clock} />
-      )}
-      renderSectionFooter={({ section }) => (section.last ? null : <View style={styles.gap} />)}
+      renderSectionHeader={renderSectionHeader}
+      renderItem={renderItem}
+      renderSectionFooter={renderSectionFooter}
       stickySectionHeadersEnabled={false}
+      // Small batches and a short window: a new result list draws in steps a cheap phone keeps up with.
+      initialNumToRender={8}
+      maxToRenderPerBatch={6}
+      windowSize={5}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       alwaysBounceVertical
@@ -196,7 +241,7 @@ export function ContentScreen() {
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={() => void refresh()}
+          onRefresh={onPull}
           colors={[p.brand]}
           tintColor={p.brand}
           progressBackgroundColor={p.background}

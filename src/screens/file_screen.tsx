@@ -9,12 +9,12 @@ import { useAppStateRead } from '../data/app_state';
 import type { Attachment, Content, Workspace } from '../data/models';
 import { createSoundPlayer } from '../platform/audio_player';
 import { fileHandover, type FileHandover } from '../platform/files_handover';
-import { ZoomableImage } from '../platform/image_viewer';
 import { openExternally, type ExternalOpener } from '../platform/links';
 import type { CreateNetPlayer, NetPlayer } from '../platform/video';
 import { Icon, type IconName } from '../ui/icons';
 import { NEmpty, NGroup, NRow, showMessage } from '../ui/kit';
 import { textStyle, useNuvraTheme, usePalette } from '../ui/theme';
+import { ZoomableImage } from './lazy_views';
 import { pushPageAndWait } from './open_content';
 import { PageBar, SubPage, useInsets } from './subpages';
 

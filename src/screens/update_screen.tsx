@@ -1,30 +1,20 @@
 // The views that offer, demand and drive an update: the panel, the blocking page and the sheet.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  BackHandler,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { Updater } from '../core/updater';
 import { Icon } from '../ui/icons';
 import { autoDirection } from '../ui/kit';
 import { rtlRootProps, startAlign, textStyle, usePalette, useNuvraTheme } from '../ui/theme';
+import { UpdateSheet } from './lazy_views';
 import { useInsets } from './subpages';
+
+export { sheetDragCloses } from './update_sheet_motion';
 
 const deepTeal = '#123D45';
 const brandGold = '#D4B962';
 const mebibyte = 1048576;
-const sheetMotionMs = 200;
 
 /** What the update views read of the updater and what they ask of it. */
 export type UpdateSource = Pick<
@@ -246,142 +236,34 @@ export function showUpdateSheet(updates: UpdateSource): Promise<void> {
   return closed;
 }
 
-/** A drag ends in closing when pulled past half the sheet or flung down. */
-export function sheetDragCloses(translationY: number, velocityY: number, height: number): boolean {
-  'worklet';
-  if (velocityY > 700) return true;
-  if (velocityY < -700) return false;
-  return height > 0 && translationY > height / 2;
-}
-
-function UpdateSheet({ request }: { readonly request: SheetRequest }) {
-  useUpdates(request.updates);
-  const p = usePalette();
-  const insets = useInsets();
-  const window = useWindowDimensions();
-  const offset = useSharedValue(window.height);
-  const shade = useSharedValue(0);
-  const height = useRef(0);
-  const [closing, setClosing] = useState(false);
-  const closingRef = useRef(false);
-
-  const close = useCallback(() => {
-    if (closingRef.current) return;
-    closingRef.current = true;
-    setClosing(true);
-    offset.value = withTiming(height.current || window.height, { duration: sheetMotionMs });
-    shade.value = withTiming(0, { duration: sheetMotionMs });
-    setTimeout(() => finishSheet(request.id), sheetMotionMs);
-  }, [offset, shade, request.id, window.height]);
-
-  useEffect(() => {
-    offset.value = withTiming(0, { duration: 250 });
-    shade.value = withTiming(1, { duration: 250 });
-  }, [offset, shade]);
-
-  const drag = Gesture.Pan()
-    .runOnJS(true)
-    .withTestId('update-sheet-drag')
-    .activeOffsetY([-8, 8])
-    .onUpdate((e) => {
-      if (!closingRef.current) offset.value = Math.max(0, e.translationY);
-    })
-    .onEnd((e) => {
-      if (closingRef.current) return;
-      if (sheetDragCloses(e.translationY, e.velocityY, height.current)) close();
-      else offset.value = withTiming(0, { duration: sheetMotionMs });
-    });
-
-  const moved = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
-  const shaded = useAnimatedStyle(() => ({ opacity: shade.value }));
-
-  const measure = (e: LayoutChangeEvent) => {
-    height.current = e.nativeEvent.layout.height;
-  };
-
-  // The body scrolls only when its text does not fit; otherwise a drag on it moves the sheet, by touch too.
-  const [bodyHeight, setBodyHeight] = useState(0);
-  const [contentHeight, setContentHeight] = useState(0);
-  const bodyScrolls = contentHeight > bodyHeight + 1;
-
-  // Its window would sit above the page that demands the update, and nothing may be reached but that page.
-  if (request.updates.blocking) return null;
-
-  return (
-    // A modal window, so the screen reader and the keyboard stay in the sheet; the back action and Escape close it.
-    <Modal
-      testID="update-sheet-window"
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={close}
-      // Drawn edge to edge like the page under it; the sheet keeps clear of the system bars by its insets.
-      statusBarTranslucent
-      navigationBarTranslucent
-    >
-      <GestureHandlerRootView style={styles.fill}>
-        <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'} {...rtlRootProps}>
-          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, shaded]} pointerEvents="none" />
-          <Pressable
-            testID="update-sheet-scrim"
-            style={StyleSheet.absoluteFill}
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="إغلاق"
-          />
-          <GestureDetector gesture={drag}>
-            <Animated.View
-              testID="update-sheet"
-              accessibilityViewIsModal
-              onLayout={measure}
-              style={[
-                styles.sheet,
-                {
-                  backgroundColor: p.background,
-                  maxHeight: window.height - insets.top,
-                  paddingBottom: 16 + insets.bottom,
-                  paddingLeft: 20 + insets.left,
-                  paddingRight: 20 + insets.right,
-                },
-                moved,
-              ]}
-            >
-              <View style={styles.handleArea}>
-                <View style={[styles.handle, { backgroundColor: p.muted }]} />
-              </View>
-              <ScrollView
-                bounces={false}
-                style={styles.sheetScroll}
-                testID="update-sheet-body"
-                scrollEnabled={bodyScrolls}
-                onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}
-                onContentSizeChange={(_, h) => setContentHeight(h)}
-              >
-                <UpdatePanel
-                  updates={request.updates}
-                  onLater={() => {
-                    void request.updates.dismiss();
-                    close();
-                  }}
-                />
-              </ScrollView>
-            </Animated.View>
-          </GestureDetector>
-        </View>
-      </GestureHandlerRootView>
-    </Modal>
-  );
-}
-
 /** Where the optional-update sheet appears; the root renders it once above every page. */
 export function UpdateSheetHost() {
   const request = useSyncExternalStore(updateSheets.subscribe, updateSheets.current, updateSheets.current);
   if (!request) return null;
-  return <UpdateSheet key={request.id} request={request} />;
+  return <OpenSheet key={request.id} request={request} />;
+}
+
+function OpenSheet({ request }: { readonly request: SheetRequest }) {
+  const onClosed = useCallback(() => finishSheet(request.id), [request.id]);
+  const content = useCallback(
+    (close: () => void) => (
+      <UpdatePanel
+        updates={request.updates}
+        onLater={() => {
+          void request.updates.dismiss();
+          close();
+        }}
+      />
+    ),
+    [request.updates],
+  );
+  useUpdates(request.updates);
+  // Its window would sit above the page that demands the update, and nothing may be reached but that page.
+  if (request.updates.blocking) return null;
+  return <UpdateSheet onClosed={onClosed} content={content} />;
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   panel: { alignSelf: 'stretch', gap: 16 },
   header: { flexDirection: 'row', alignItems: 'center' },
   tile: {
@@ -402,16 +284,4 @@ const styles = StyleSheet.create({
   mainContent: { height: 50 },
   pageContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   pageColumn: { width: '100%', maxWidth: 460 },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-  },
-  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
-  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.5 },
-  sheetScroll: { flexGrow: 0 },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { fontFiles, fontFamilies } from './font_files';
+import { firstFrameFamilies, fontFiles, type FontFamilyName } from './font_files';
 
 // The web bundler turns a font file into its URL (a string, or an object holding it).
 function urlOf(asset: unknown): string | undefined {
@@ -13,11 +13,13 @@ function urlOf(asset: unknown): string | undefined {
 
 let loading: Promise<void> | undefined;
 
-// The browser gets the same files through @font-face, one family per weight.
+// The browser gets the same files through @font-face, one family per weight. It fetches a face
+// only once some text is drawn in it, and swaps it in when it arrives; the first frame waits only
+// for the weights most text is drawn in.
 function loadFonts(): Promise<void> {
   loading ??= (async () => {
     const rules: string[] = [];
-    for (const family of fontFamilies) {
+    for (const family of Object.keys(fontFiles) as FontFamilyName[]) {
       const url = urlOf(fontFiles[family]);
       if (url)
         rules.push(
@@ -28,12 +30,12 @@ function loadFonts(): Promise<void> {
     style.id = 'nuvra-fonts';
     style.textContent = rules.join('\n');
     document.head.appendChild(style);
-    await Promise.all(fontFamilies.map((family) => document.fonts.load(`16px "${family}"`, 'ع')));
+    await Promise.all(firstFrameFamilies.map((family) => document.fonts.load(`16px "${family}"`, 'ع')));
   })();
   return loading;
 }
 
-/** Loads the bundled weights; the root waits for it before the first real frame. */
+/** Loads the weights the first frame needs; the root waits for it before the first real frame. */
 export function useNuvraFonts(): [boolean, Error | null] {
   const [state, setState] = useState<[boolean, Error | null]>([false, null]);
   useEffect(() => {

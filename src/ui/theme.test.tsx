@@ -84,7 +84,8 @@ describe('buildTheme', () => {
   });
 
   it.each([
-    [100, 'IBMPlexSansArabic_100Thin'],
+    [100, 'IBMPlexSansArabic_400Regular'],
+    [500, 'IBMPlexSansArabic_500Medium'],
     [600, 'IBMPlexSansArabic_600SemiBold'],
     [900, 'IBMPlexSansArabic_700Bold'],
     ['bold', 'IBMPlexSansArabic_700Bold'],

@@ -23,10 +23,10 @@ import {
 import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity, type Tone } from '../../ui/theme';
 import type { IconName } from '../../ui/icons';
 import { assessmentTypeLabel, formatDateTime } from '../common';
+import { ExamPaper } from '../lazy_views';
 import { roundHalfAway } from '../rounding';
 import type { ImageSource } from '../../platform/picker_common';
 import { isTyped, maxPicturesPerQuestion, wordCount, type ConfirmKind, type ExamAttempt } from './attempt';
-import { ExamPaper } from './paper';
 
 /** Where a picture's bytes come from, with the headers to fetch them. */
 export type ImageAddress = (url: string) => { uri: string; headers: Record<string, string> };

@@ -1,0 +1,127 @@
+// Shared pieces of the browser benchmarks: the local server on the production web export, Chromium,
+// a fresh (cold) page per run, sign-in, and the in-page probes that read the main thread.
+import path from 'node:path';
+
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/app';
+
+export interface Bench {
+  server: RunningServer;
+  browser: Browser;
+  control(route: string, body?: unknown): Promise<unknown>;
+  /** A new context (empty cache) with one page and its DevTools session. */
+  open(): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }>;
+  close(): Promise<void>;
+}
+
+export const students = {
+  ordinary: { code: '1001', password: 'nuvra1001' },
+} as const;
+
+/** Long tasks and main-thread probes, installed before the app's own scripts run. */
+const probes = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+let shared: Promise<Bench> | undefined;
+
+/** One server and one browser for every browser benchmark of the run. */
+export function bench(): Promise<Bench> {
+  shared ??= (async () => {
+    const webDir = process.env.NUVRA_DIST ?? path.join(__dirname, '..', 'dist');
+    const server = await startServer({ port: 0, controls: true, webDir });
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    });
+    const control = async (route: string, body?: unknown) => {
+      const res = await fetch(`${server.url}/__control/${route}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
+      if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
+      return res.json();
+    };
+    return {
+      server,
+      browser,
+      control,
+      async open() {
+        const context = await browser.newContext({
+          baseURL: server.url,
+          locale: 'ar-EG',
+          viewport: { width: 412, height: 860 },
+        });
+        await context.addInitScript(probes);
+        const page = await context.newPage();
+        page.setDefaultTimeout(60_000);
+        const cdp = await context.newCDPSession(page);
+        return { page, cdp, close: () => context.close() };
+      },
+      async close() {
+        await browser.close();
+        await server.close();
+      },
+    };
+  })();
+  return shared;
+}
+
+/** Closes the shared server and browser, if a benchmark started them. */
+export async function closeBench(): Promise<void> {
+  if (!shared) return;
+  const b = await shared;
+  shared = undefined;
+  await b.close();
+}
+
+export async function fillLogin(page: Page): Promise<void> {
+  const { code, password } = students.ordinary;
+  await page.goto('/');
+  await page.getByLabel('كود الطالب').fill(code);
+  await page.getByLabel('كلمة السر').fill(password);
+}
+
+export async function signIn(page: Page): Promise<void> {
+  await fillLogin(page);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
+}
+
+/** Resolves after the browser has drawn the next two frames (the work queued now is on screen). */
+export function frames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** Main-thread busy milliseconds per second over `ms`, from Chromium's own task accounting. */
+export async function busyPerSecond(cdp: CDPSession, page: Page, ms: number): Promise<number> {
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { busy: get('TaskDuration'), at: get('Timestamp') };
+  };
+  const start = await read();
+  await page.waitForTimeout(ms);
+  const end = await read();
+  return ((end.busy - start.busy) * 1000) / (end.at - start.at);
+}
+
+/** Long tasks seen since the last call (their durations in ms). */
+export function takeLongTasks(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    const out = w.__longTasks;
+    w.__longTasks = [];
+    return out;
+  });
+}
+
+export const ms = (x: number) => `${x.toFixed(x < 10 ? 1 : 0)} ms`;

@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
+
+import { startServer, type RunningServer } from '../app';
+import { pickEncoding } from '../static_files';
+
+/** The raw answer, undecoded (fetch would undo the compression under test). */
+function get(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const decode = (encoding: string | undefined, body: Buffer) =>
+  encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+
+describe('serving the web export', () => {
+  const bundleName = '_expo/static/js/web/index-46c5c003386088e84d6195f64edf185d.js';
+  const fontName = 'assets/fonts/Plex_400Regular.ba73b8c18f3ecabea995bfe7535607e1.ttf';
+  const bundle = 'var app = "' + 'نوفرا '.repeat(5000) + '";';
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+  let dir: string;
+  let web: RunningServer;
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvra-static-'));
+    const write = (rel: string, data: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
+      fs.writeFileSync(path.join(dir, rel), data);
+    };
+    write('index.html', '<!doctype html><title>app</title>' + ' '.repeat(2000));
+    write(bundleName, bundle);
+    write(fontName, Buffer.alloc(4096, 7));
+    write('assets/icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', png);
+    write('favicon.png', png);
+    write('metadata.json', '{"version":0}');
+    web = await startServer({ port: 0, webDir: dir });
+  });
+  after(async () => {
+    await web.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('sends text in the best encoding the browser takes, and the same bytes once decoded', async () => {
+    const cases: [string | undefined, string | undefined][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['*', 'br'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ];
+    for (const [accept, expected] of cases) {
+      const res = await get(
+        `${web.url}/${bundleName}`,
+        accept === undefined ? {} : { 'accept-encoding': accept },
+      );
+      assert.equal(res.status, 200, String(accept));
+      assert.equal(res.headers['content-encoding'], expected, String(accept));
+      assert.equal(res.headers.vary, 'Accept-Encoding');
+      assert.equal(Number(res.headers['content-length']), res.body.length);
+      assert.equal(decode(expected, res.body).toString(), bundle, String(accept));
+      if (expected) assert.ok(res.body.length < Buffer.byteLength(bundle) / 10, `${expected} is compressed`);
+    }
+  });
+
+  it('caches files named by their content for a year and revalidates every other file', async () => {
+    const cases: [string, string, string | undefined][] = [
+      [bundleName, 'public, max-age=31536000, immutable', 'br'],
+      [fontName, 'public, max-age=31536000, immutable', 'br'],
+      [
+        'assets/icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png',
+        'public, max-age=31536000, immutable',
+        undefined,
+      ],
+      ['favicon.png', 'no-cache', undefined],
+      ['metadata.json', 'no-cache', 'br'],
+      ['index.html', 'no-cache', 'br'],
+      ['student/content/c101', 'no-cache', 'br'],
+    ];
+    for (const [rel, cacheControl, encoding] of cases) {
+      const res = await get(`${web.url}/${rel}`, { 'accept-encoding': 'gzip, br' });
+      assert.equal(res.status, 200, rel);
+      assert.equal(res.headers['cache-control'], cacheControl, rel);
+      assert.equal(res.headers['content-encoding'], encoding, rel);
+    }
+    const picture = await get(`${web.url}/favicon.png`);
+    assert.deepEqual(picture.body, png);
+  });
+
+  it('answers a revalidation with 304 per encoding, and a changed file with its new text', async () => {
+    const first = await get(`${web.url}/index.html`, { 'accept-encoding': 'gzip' });
+    const etag = String(first.headers.etag);
+    const again = await get(`${web.url}/index.html`, { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+    const otherEncoding = await get(`${web.url}/index.html`, {
+      'accept-encoding': 'br',
+      'if-none-match': etag,
+    });
+    assert.equal(otherEncoding.status, 200);
+
+    // A new export over the old one: the page must not be served from the compressed copy.
+    const index = path.join(dir, 'index.html');
+    fs.writeFileSync(index, '<!doctype html><title>new build</title>');
+    fs.utimesSync(index, new Date(), new Date(Date.now() + 5000));
+    const changed = await get(`${web.url}/index.html`, { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    assert.equal(changed.status, 200);
+    assert.equal(decode('gzip', changed.body).toString(), '<!doctype html><title>new build</title>');
+    assert.notEqual(changed.headers.etag, etag);
+  });
+});
+
+describe('choosing an encoding', () => {
+  it('follows the browser header, refusals included', () => {
+    const cases: [string | undefined, string][] = [
+      ['gzip, deflate, br', 'br'],
+      ['BR;Q=0.1', 'br'],
+      ['gzip;q=1.0, br;q=0', 'gzip'],
+      ['*;q=0', 'identity'],
+      ['deflate', 'identity'],
+      ['', 'identity'],
+      [undefined, 'identity'],
+    ];
+    for (const [header, expected] of cases) assert.equal(pickEncoding(header), expected, String(header));
+  });
+});
