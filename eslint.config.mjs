@@ -15,6 +15,7 @@ export default tseslint.config(
       'server/data/',
       'test-results/',
       'coverage/',
+      '.tmp/',
     ],
   },
   js.configs.recommended,

@@ -123,7 +123,7 @@ export function LoginScreen() {
             autoCapitalize="none"
             autoCorrect={!obscure}
             spellCheck={!obscure}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             importantForAutofill="yes"
             returnKeyType="go"

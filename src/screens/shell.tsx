@@ -179,7 +179,7 @@ function Header({ onTitle }: { onTitle: () => void }) {
       <Pressable
         onPress={openNotificationsPage}
         accessibilityRole="button"
-        accessibilityLabel="الإشعارات"
+        accessibilityLabel={badge === undefined ? 'الإشعارات' : 'الإشعارات ' + badge}
         style={styles.bell}
         hitSlop={6}
       >

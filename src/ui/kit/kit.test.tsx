@@ -186,8 +186,9 @@ describe('NChips', () => {
   it('marks only the chip equal to the selection and reports taps without changing it', async () => {
     const onChanged = jest.fn();
     await draw(<NChips options={options} selected="videos" onChanged={onChanged} />);
-    const all = screen.getByRole('button', { name: 'الكل' });
-    const videos = screen.getByRole('button', { name: 'فيديو' });
+    // Named with the count it shows, so what a reader hears contains what is seen.
+    const all = screen.getByRole('button', { name: 'الكل 3' });
+    const videos = screen.getByRole('button', { name: 'فيديو 0' });
     expect(videos).toBeSelected();
     expect(all).not.toBeSelected();
     expect(flat(videos.props.style).backgroundColor).toBe(Palette.light.brand);

@@ -63,6 +63,8 @@ export function NScreen({ title, subtitle, action, children, onRefresh }: NScree
       alwaysBounceVertical
       overScrollMode="always"
       keyboardShouldPersistTaps="handled"
+      // A page with nothing focusable must still scroll from the keyboard.
+      focusable
       refreshControl={
         onRefresh ? (
           <RefreshControl
