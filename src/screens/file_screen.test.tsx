@@ -228,4 +228,21 @@ describe('FileScreen', () => {
     await act(async () => t.players[0].fail());
     expect(screen.getByText('تعذر تشغيل التسجيل')).toBeTruthy();
   });
+
+  it('shows the playing failure when the sound breaks after it opened', async () => {
+    const t = await setup({
+      attachments: [
+        { id: 's', name: 'ملاحظة', mimeType: 'audio/wav', url: '/media/n.wav', role: 'resource' },
+      ],
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ملاحظة' })));
+    await act(flush);
+    const player = t.players.at(-1)!;
+    await act(async () => player.open(8));
+    expect(player.playing).toBe(true);
+    expect(screen.getByTestId('sound-progress')).toBeTruthy();
+    await act(async () => player.fail('decode error'));
+    expect(screen.getByText('تعذر تشغيل التسجيل')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'تشغيل' })).toBeNull();
+  });
 });

@@ -198,7 +198,12 @@ function usePlayer(url: string, createPlayer: CreateNetPlayer) {
   useEffect(() => {
     let open = true;
     const created = createPlayer(url, state.api.authHeaders(url));
-    const stop = created.addListener(() => open && rebuild());
+    const stop = created.addListener(() => {
+      if (!open) return;
+      // Also a sound that breaks after it opened, not only one that never opens.
+      if (created.failed) setError(soundFailed);
+      rebuild();
+    });
     setPlayer(created);
     created
       .whenReady()

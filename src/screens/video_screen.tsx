@@ -166,6 +166,17 @@ export function VideoScreenView({ content, deps = {} }: { content: Content; deps
     const _onTick = () => {
       const current = created;
       if (!current) return;
+      // A stream that breaks after it opened would otherwise sit there as a paused picture.
+      if (current.failed && current.ready) {
+        stopListening?.();
+        current.release();
+        created = undefined;
+        if (open.current) {
+          setPlayer(undefined);
+          setError(videoFailed);
+        }
+        return;
+      }
       if (!doneRef.current && reachedFinish(current.position, current.duration)) {
         doneRef.current = true;
         setDone(true);
