@@ -19,6 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -217,9 +218,11 @@ function Root() {
     <GestureHandlerRootView style={styles.fill}>
       <DirectionRoot>
         <SafeAreaProvider>
-          <AppScope.Provider state={state}>
-            <NuvraApp />
-          </AppScope.Provider>
+          <KeyboardProvider>
+            <AppScope.Provider state={state}>
+              <NuvraApp />
+            </AppScope.Provider>
+          </KeyboardProvider>
         </SafeAreaProvider>
       </DirectionRoot>
     </GestureHandlerRootView>

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, TextInput } from 'react-native-paper';
 
 import type { Json, JsonObject } from '../../core/api';
@@ -11,6 +11,7 @@ import {
   NEmpty,
   NFigure,
   NGroup,
+  NKeyboardScrollView,
   NNote,
   NPill,
   NRow,
@@ -608,7 +609,7 @@ export const _TakingView = function TakingView({
   const p = usePalette();
   const pages = attempt._examImages;
   return (
-    <ScrollView
+    <NKeyboardScrollView
       style={{ backgroundColor: p.background }}
       contentContainerStyle={styles.taking}
       keyboardShouldPersistTaps="handled"
@@ -636,7 +637,7 @@ export const _TakingView = function TakingView({
         />
       ))}
       <_FilledButton label="سلّم الامتحان" onPress={() => void attempt._confirmSubmit()} />
-    </ScrollView>
+    </NKeyboardScrollView>
   );
 };
 

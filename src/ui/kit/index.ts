@@ -5,6 +5,7 @@ export { NEmpty, type NEmptyProps } from './empty';
 export { FeatureButton, NFeature, type FeatureButtonProps, type NFeatureProps } from './feature';
 export { NFigure, type NFigureProps } from './figure';
 export { NGroup, type NGroupProps } from './group';
+export { NKeyboardFrame, NKeyboardScrollView, keyboardOverlap, useKeyboardHeight } from './keyboard';
 export { titleLabel } from './labels';
 export { NLink, type NLinkProps } from './link';
 export {
