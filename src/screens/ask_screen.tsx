@@ -15,7 +15,7 @@ import {
 } from '../platform/recorder';
 import { Icon, type IconName } from '../ui/icons';
 import { NEmpty, NScreen, NSection, autoDirection, showMessage } from '../ui/kit';
-import { startAlign, textStyle, useNuvraTheme, usePalette } from '../ui/theme';
+import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity } from '../ui/theme';
 import {
   attachmentLine,
   canAddPicture,
@@ -350,6 +350,7 @@ const _FileChip = memo(function FileChip({
         onPress={onRemove}
         accessibilityRole="button"
         accessibilityLabel={'شيل ' + label}
+        android_ripple={{ color: withOpacity(p.ink, 0.12), borderless: true, radius: 16 }}
         hitSlop={8}
         style={styles.chipRemove}
       >
@@ -466,6 +467,7 @@ export const _Bubble = memo(function Bubble({
             onPress={() => void onOpen(attachment)}
             accessibilityRole="link"
             accessibilityLabel={line.label}
+            android_ripple={{ color: withOpacity(color, 0.16) }}
             style={styles.attachment}
           >
             <Icon name={line.icon} size={18} color={color} />

@@ -14,7 +14,7 @@ import { openExternally, type ExternalOpener } from '../platform/links';
 import type { CreateNetPlayer, NetPlayer } from '../platform/video';
 import { Icon, type IconName } from '../ui/icons';
 import { NEmpty, NGroup, NRow, showMessage } from '../ui/kit';
-import { textStyle, useNuvraTheme, usePalette } from '../ui/theme';
+import { textStyle, useNuvraTheme, usePalette, withOpacity } from '../ui/theme';
 import { pushPageAndWait } from './open_content';
 import { PageBar, SubPage, useInsets } from './subpages';
 
@@ -247,6 +247,7 @@ export const _AudioBody = function AudioBody({
         accessibilityRole="button"
         accessibilityLabel={playing ? 'إيقاف مؤقت' : 'تشغيل'}
         accessibilityState={{ disabled: !ready }}
+        android_ripple={{ color: withOpacity(p.onBrand, 0.2), foreground: true }}
         style={[styles.round, { backgroundColor: p.brand, opacity: ready ? 1 : 0.5 }]}
       >
         <Icon name={playing ? 'pause' : 'play'} size={26} color={p.onBrand} />

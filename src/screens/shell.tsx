@@ -24,7 +24,7 @@ import type { PushData } from '../core/push';
 import { useAppState, useAppStateRead } from '../data/app_state';
 import { Icon, type IconName } from '../ui/icons';
 import { messages, showMessage } from '../ui/kit';
-import { startAlign, textStyle, usePalette, useNuvraTheme } from '../ui/theme';
+import { startAlign, textStyle, usePalette, useNuvraTheme, withOpacity } from '../ui/theme';
 import { AccountScreen } from './account_screen';
 import { AskScreen } from './ask_screen';
 import { ChampionshipScreen } from './championship_screen';
@@ -159,6 +159,7 @@ function Header({ onTitle }: { onTitle: () => void }) {
         onPress={onTitle}
         accessibilityRole="button"
         accessibilityLabel={workspace?.academyName ?? 'نوفرا'}
+        android_ripple={{ color: withOpacity(p.ink, 0.08) }}
       >
         <View style={styles.mark}>
           <Text style={textStyle(17, 700, brandGold)}>ن</Text>

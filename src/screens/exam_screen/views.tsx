@@ -222,6 +222,7 @@ export const _Option = function Option({
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       accessibilityLabel={label}
+      android_ripple={{ color: withOpacity(p.brand, 0.12) }}
       style={[
         styles.option,
         selected
@@ -455,6 +456,7 @@ const _Thumbnail = function Thumbnail({
         onPress={onRemove}
         accessibilityRole="button"
         accessibilityLabel="شيل الصورة"
+        android_ripple={{ color: withOpacity('#FFFFFF', 0.24), borderless: true, radius: 14 }}
         hitSlop={6}
         style={[styles.remove, { backgroundColor: withOpacity('#000000', 0.54) }]}
       >
