@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { downloadToFile, type DownloadToFile } from '../platform/download';
 import { httpFetch, pageOrigin, type HttpFetch } from '../platform/http';
 import { isJsonObject } from './json';
 import { parseOrigin, sameOrigin } from './origin';
@@ -102,6 +103,10 @@ export interface ApiOptions {
   timeoutMs?: number;
   /** Limit for file downloads. */
   bytesTimeoutMs?: number;
+  /** Writes an attachment to a file as it arrives. */
+  download?: DownloadToFile;
+  /** How long a download to file may go without a byte before it is given up. */
+  downloadIdleMs?: number;
   /** Replaces the configured server base. */
   base?: string;
 }
@@ -186,12 +191,16 @@ export class Api {
   private readonly _fetch: HttpFetch;
   private readonly _timeoutMs: number;
   private readonly _bytesTimeoutMs: number;
+  private readonly _download: DownloadToFile;
+  private readonly _downloadIdleMs: number;
   private readonly _base?: string;
 
   constructor(options: ApiOptions = {}) {
     this._fetch = options.fetch ?? httpFetch;
     this._timeoutMs = options.timeoutMs ?? 25000;
     this._bytesTimeoutMs = options.bytesTimeoutMs ?? 50000;
+    this._download = options.download ?? downloadToFile;
+    this._downloadIdleMs = options.downloadIdleMs ?? 30000;
     this._base = options.base;
   }
 
@@ -255,6 +264,31 @@ export class Api {
       if (error instanceof ApiException) throw error;
       throw new ApiException(offlineMessage, 0);
     }
+  }
+
+  /**
+   * Writes the file at `url` to `path` as it arrives, telling `onProgress` how far it is. A large
+   * file on a slow link runs as long as bytes keep coming; only a silence ends it.
+   */
+  async download(
+    url: string,
+    path: string,
+    onProgress?: (received: number, total: number | undefined) => void,
+  ): Promise<void> {
+    const target = this.absoluteUrl(url);
+    let status: number;
+    try {
+      ({ status } = await this._download(target, path, {
+        headers: this.authHeaders(target),
+        idleMs: this._downloadIdleMs,
+        onProgress,
+      }));
+    } catch {
+      throw new ApiException(offlineMessage, 0);
+    }
+    // Another host's 401 says nothing about the academy session.
+    if (status === 401 && sameOrigin(target, this.base)) this._expired();
+    if (status >= 400) throw new ApiException(fileFailedMessage, status);
   }
 
   private _jsonHeaders(): Record<string, string> {

@@ -13,6 +13,7 @@ export {
   messageDuration,
   messages,
   showMessage,
+  updateMessage,
   type Message,
   type MessageOptions,
 } from './message';
