@@ -1,7 +1,14 @@
 import Constants from 'expo-constants';
 
 import { downloadToFile, type DownloadToFile } from '../platform/download';
-import { httpFetch, pageOrigin, type HttpFetch } from '../platform/http';
+import {
+  httpFetch,
+  httpUpload,
+  pageOrigin,
+  type HttpFetch,
+  type HttpUpload,
+  type UploadProgress,
+} from '../platform/http';
 import { isJsonObject } from './json';
 import { parseOrigin, sameOrigin } from './origin';
 
@@ -103,6 +110,8 @@ export interface ApiOptions {
   timeoutMs?: number;
   /** Limit for file downloads. */
   bytesTimeoutMs?: number;
+  /** Sends a request body that reports how much of it has gone out. */
+  upload?: HttpUpload;
   /** Writes an attachment to a file as it arrives. */
   download?: DownloadToFile;
   /** How long a download to file may go without a byte before it is given up. */
@@ -189,6 +198,7 @@ export class Api {
   onExpired: () => void = () => {};
 
   private readonly _fetch: HttpFetch;
+  private readonly _upload: HttpUpload;
   private readonly _timeoutMs: number;
   private readonly _bytesTimeoutMs: number;
   private readonly _download: DownloadToFile;
@@ -197,6 +207,7 @@ export class Api {
 
   constructor(options: ApiOptions = {}) {
     this._fetch = options.fetch ?? httpFetch;
+    this._upload = options.upload ?? httpUpload;
     this._timeoutMs = options.timeoutMs ?? 25000;
     this._bytesTimeoutMs = options.bytesTimeoutMs ?? 50000;
     this._download = options.download ?? downloadToFile;
@@ -239,11 +250,20 @@ export class Api {
     return this._send('DELETE', path, this._jsonHeaders(), JSON.stringify(body));
   }
 
-  multipart(path: string, fields: Record<string, string>, files: UploadFile[]): Promise<JsonObject> {
+  /** A form with files; `onProgress` hears how much of the body has gone out. */
+  multipart(
+    path: string,
+    fields: Record<string, string>,
+    files: UploadFile[],
+    onProgress?: UploadProgress,
+  ): Promise<JsonObject> {
     const { boundary, body } = multipartBody(fields, files);
     const headers = this.authHeaders();
     headers['Content-Type'] = 'multipart/form-data; boundary=' + boundary;
-    return this._send('POST', path, headers, body);
+    const transport: HttpFetch | undefined = onProgress
+      ? (url, init) => this._upload(url, init, onProgress)
+      : undefined;
+    return this._send('POST', path, headers, body, transport);
   }
 
   async bytes(url: string): Promise<Uint8Array> {
@@ -304,10 +324,11 @@ export class Api {
     path: string,
     headers: Record<string, string>,
     body?: string | Uint8Array<ArrayBuffer>,
+    transport?: HttpFetch,
   ): Promise<JsonObject> {
     let answer: { status: number; bytes: Uint8Array };
     try {
-      answer = await this._exchange(this._uri(path), method, headers, body, this._timeoutMs);
+      answer = await this._exchange(this._uri(path), method, headers, body, this._timeoutMs, transport);
     } catch (error) {
       throw new ApiException(error instanceof TimedOut ? slowMessage : offlineMessage, 0);
     }
@@ -339,6 +360,7 @@ export class Api {
     headers: Record<string, string>,
     body: string | Uint8Array<ArrayBuffer> | undefined,
     limitMs: number,
+    transport: HttpFetch = this._fetch,
   ): Promise<{ status: number; bytes: Uint8Array }> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -349,7 +371,7 @@ export class Api {
       }, limitMs);
     });
     const exchange = (async () => {
-      const response = await this._fetch(url, {
+      const response = await transport(url, {
         method,
         headers: Object.entries(headers),
         body,

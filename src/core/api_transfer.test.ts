@@ -1,4 +1,5 @@
 import { NetworkError, type DownloadToFile } from '../platform/download_common';
+import type { HttpResponse, HttpUpload } from '../platform/http';
 import { Api, ApiException } from './api';
 
 const base = 'https://academy.example';
@@ -50,5 +51,45 @@ describe('Api.download', () => {
     const failure = api.download('/media/a.pdf', '/tmp/a.pdf');
     await expect(failure).rejects.toEqual(new ApiException(message, status));
     expect(api.onExpired).toHaveBeenCalledTimes(expired ? 1 : 0);
+  });
+});
+
+describe('Api.multipart with progress', () => {
+  function uploading(status: number, answer: object | string) {
+    const calls: { url: string; body: unknown; headers: [string, string][] }[] = [];
+    const upload: HttpUpload = async (url, init, onProgress) => {
+      calls.push({ url, body: init.body, headers: init.headers });
+      const total = (init.body as Uint8Array).length;
+      onProgress(total / 2, total);
+      onProgress(total, total);
+      const bytes = new TextEncoder().encode(typeof answer === 'string' ? answer : JSON.stringify(answer));
+      return { status, arrayBuffer: async () => bytes.buffer } as HttpResponse;
+    };
+    const fetch = jest.fn();
+    const api = new Api({ base, upload, fetch });
+    api.token = 'tok';
+    return { api, calls, fetch };
+  }
+  const files = [{ name: 'a.jpg', data: Uint8Array.of(1, 2, 3), mimeType: 'image/jpeg' }];
+
+  it('sends the form through the upload that reports its progress', async () => {
+    const { api, calls, fetch } = uploading(200, { ok: true });
+    const progress: number[] = [];
+    await expect(
+      api.multipart('/student/questions', { body: 'س' }, files, (sent, total) => progress.push(sent / total)),
+    ).resolves.toEqual({ ok: true });
+    expect(fetch).not.toHaveBeenCalled();
+    expect(calls[0].url).toBe(base + '/api/v1/student/questions');
+    expect(Object.fromEntries(calls[0].headers)['Authorization']).toBe('Bearer tok');
+    expect(Object.fromEntries(calls[0].headers)['Content-Type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(progress).toEqual([0.5, 1]);
+  });
+
+  it('still reads a refusal the way every request does', async () => {
+    // The proxy's own page, not the server's JSON.
+    const { api } = uploading(413, '<html>Request Entity Too Large</html>');
+    await expect(api.multipart('/student/questions', {}, files, () => {})).rejects.toEqual(
+      new ApiException('حجم المرفقات كبير', 413),
+    );
   });
 });
