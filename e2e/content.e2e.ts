@@ -13,7 +13,11 @@ async function search(page: Page, text: string) {
 
 // Every tab stays mounted, so texts are looked for inside the library only.
 const library = (page: Page) => page.getByTestId('content-library');
-const unit = (page: Page, title: string) => library(page).getByRole('button', { name: title, exact: true });
+// A header is named by all it shows: the title, then the done/total count.
+const unit = (page: Page, title: string) =>
+  library(page).getByRole('button', {
+    name: new RegExp('^' + title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '\\s*\\d+/\\d+$'),
+  });
 const text = (page: Page, words: string) => library(page).getByText(words);
 
 test.describe('content library', () => {
@@ -96,7 +100,7 @@ test.describe('notifications', () => {
     await page.getByRole('button', { name: 'الإشعارات' }).click();
     await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
     await expect(page.getByText('تذكير: الحصة الجاية')).toHaveCount(0);
-    await page.getByRole('button', { name: 'درس جديد', exact: true }).click();
+    await page.getByRole('button', { name: /^درس جديد/ }).click();
     await expect(page.getByText('الدرس ده مش متاح ليك دلوقتي')).toBeVisible();
     await page.getByRole('button', { name: 'فيديو جديد نزل' }).click();
     await expect(page.getByRole('heading', { name: 'المجال المغناطيسي لسلك مستقيم' })).toBeVisible();

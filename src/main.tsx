@@ -18,6 +18,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -276,9 +277,11 @@ function Root() {
     <GestureRoot style={styles.fill}>
       <DirectionRoot>
         <SafeAreaProvider>
-          <AppScope.Provider state={state}>
-            <NuvraApp />
-          </AppScope.Provider>
+          <KeyboardProvider>
+            <AppScope.Provider state={state}>
+              <NuvraApp />
+            </AppScope.Provider>
+          </KeyboardProvider>
         </SafeAreaProvider>
       </DirectionRoot>
     </GestureRoot>

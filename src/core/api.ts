@@ -1,6 +1,15 @@
 import Constants from 'expo-constants';
 
-import { httpFetch, pageOrigin, type HttpFetch, type HttpResponse } from '../platform/http';
+import { downloadToFile, type DownloadToFile } from '../platform/download';
+import {
+  httpFetch,
+  httpUpload,
+  pageOrigin,
+  type HttpFetch,
+  type HttpResponse,
+  type HttpUpload,
+  type UploadProgress,
+} from '../platform/http';
 import { isJsonObject } from './json';
 import { parseOrigin, parseUrl, sameOrigin } from './origin';
 
@@ -133,6 +142,12 @@ export interface ApiOptions {
   timeoutMs?: number;
   /** Limit for file downloads. */
   bytesTimeoutMs?: number;
+  /** Sends a request body that reports how much of it has gone out. */
+  upload?: HttpUpload;
+  /** Writes an attachment to a file as it arrives. */
+  download?: DownloadToFile;
+  /** How long a download to file may go without a byte before it is given up. */
+  downloadIdleMs?: number;
   /** Replaces the configured server base. */
   base?: string;
   /** Most bytes a JSON reply may have once inflated; well above the largest real workspace. */
@@ -248,15 +263,21 @@ export class Api {
   onExpired: () => void = () => {};
 
   private readonly _fetch: HttpFetch;
+  private readonly _upload: HttpUpload;
   private readonly _timeoutMs: number;
   private readonly _bytesTimeoutMs: number;
+  private readonly _download: DownloadToFile;
+  private readonly _downloadIdleMs: number;
   private readonly _base?: string;
   private readonly _maxJsonBytes: number;
 
   constructor(options: ApiOptions = {}) {
     this._fetch = options.fetch ?? httpFetch;
+    this._upload = options.upload ?? httpUpload;
     this._timeoutMs = options.timeoutMs ?? 25000;
     this._bytesTimeoutMs = options.bytesTimeoutMs ?? 50000;
+    this._download = options.download ?? downloadToFile;
+    this._downloadIdleMs = options.downloadIdleMs ?? 30000;
     this._base = options.base;
     this._maxJsonBytes = options.maxJsonBytes ?? 32 * 1024 * 1024;
   }
@@ -296,11 +317,20 @@ export class Api {
     return this._send('DELETE', path, this._jsonHeaders(), JSON.stringify(body));
   }
 
-  multipart(path: string, fields: Record<string, string>, files: UploadFile[]): Promise<JsonObject> {
+  /** A form with files; `onProgress` hears how much of the body has gone out. */
+  multipart(
+    path: string,
+    fields: Record<string, string>,
+    files: UploadFile[],
+    onProgress?: UploadProgress,
+  ): Promise<JsonObject> {
     const { boundary, body } = multipartBody(fields, files);
     const headers = this.authHeaders();
     headers['Content-Type'] = 'multipart/form-data; boundary=' + boundary;
-    return this._send('POST', path, headers, body);
+    const transport: HttpFetch | undefined = onProgress
+      ? (url, init) => this._upload(url, init, onProgress)
+      : undefined;
+    return this._send('POST', path, headers, body, transport);
   }
 
   async bytes(url: string): Promise<Uint8Array> {
@@ -323,6 +353,31 @@ export class Api {
     }
   }
 
+  /**
+   * Writes the file at `url` to `path` as it arrives, telling `onProgress` how far it is. A large
+   * file on a slow link runs as long as bytes keep coming; only a silence ends it.
+   */
+  async download(
+    url: string,
+    path: string,
+    onProgress?: (received: number, total: number | undefined) => void,
+  ): Promise<void> {
+    const target = this.absoluteUrl(url);
+    let status: number;
+    try {
+      ({ status } = await this._download(target, path, {
+        headers: this.authHeaders(target),
+        idleMs: this._downloadIdleMs,
+        onProgress,
+      }));
+    } catch {
+      throw new ApiException(offlineMessage, 0);
+    }
+    // Another host's 401 says nothing about the academy session.
+    if (status === 401 && sameOrigin(target, this.base)) this._expired();
+    if (status >= 400) throw new ApiException(fileFailedMessage, status);
+  }
+
   private _jsonHeaders(): Record<string, string> {
     return { ...this.authHeaders(), 'Content-Type': 'application/json' };
   }
@@ -336,6 +391,7 @@ export class Api {
     path: string,
     headers: Record<string, string>,
     body?: string | Uint8Array<ArrayBuffer>,
+    transport?: HttpFetch,
   ): Promise<JsonObject> {
     let answer: { status: number; bytes: Uint8Array };
     try {
@@ -346,6 +402,7 @@ export class Api {
         body,
         this._timeoutMs,
         this._maxJsonBytes,
+        transport,
       );
     } catch (error) {
       if (error instanceof TooLarge) throw new ApiException(replyTooLargeMessage, 0);
@@ -380,6 +437,7 @@ export class Api {
     body: string | Uint8Array<ArrayBuffer> | undefined,
     limitMs: number,
     maxBytes = Infinity,
+    transport: HttpFetch = this._fetch,
   ): Promise<{ status: number; bytes: Uint8Array }> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -390,7 +448,7 @@ export class Api {
       }, limitMs);
     });
     const exchange = (async () => {
-      const response = await this._fetch(url, {
+      const response = await transport(url, {
         method,
         headers: Object.entries(headers),
         body,

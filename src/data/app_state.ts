@@ -231,8 +231,13 @@ export class AppState extends Observable {
     }
   }
 
-  async askQuestion(body: string, files: UploadFile[], lesson: string): Promise<void> {
-    await this.api.multipart('/student/questions', { lesson, body }, files);
+  async askQuestion(
+    body: string,
+    files: UploadFile[],
+    lesson: string,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<void> {
+    await this.api.multipart('/student/questions', { lesson, body }, files, onProgress);
     await this.refreshQuestions();
   }
 

@@ -1,6 +1,15 @@
-import { streamGetOver, type StreamGet } from './download_common';
+import { downloadToFileOver, streamGetOver, type DownloadToFile, type StreamGet } from './download_common';
+import { tempFiles } from './files';
 
-export type { StreamGet, StreamResponse, StreamBody } from './download_common';
+export type {
+  DownloadToFile,
+  DownloadToFileOptions,
+  StreamGet,
+  StreamResponse,
+  StreamBody,
+} from './download_common';
 
 /** Node runs: the runtime's own fetch, which streams its body. */
 export const streamGet: StreamGet = streamGetOver((url, init) => fetch(url, init));
+
+export const downloadToFile: DownloadToFile = downloadToFileOver(streamGet, tempFiles);

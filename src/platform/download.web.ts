@@ -1,5 +1,15 @@
-import { streamGetOver, type StreamGet } from './download_common';
+import { downloadToFileOver, streamGetOver, type DownloadToFile, type StreamGet } from './download_common';
+import { tempFiles } from './files';
 
-export type { StreamGet, StreamResponse, StreamBody } from './download_common';
+export type {
+  DownloadToFile,
+  DownloadToFileOptions,
+  StreamGet,
+  StreamResponse,
+  StreamBody,
+} from './download_common';
 
 export const streamGet: StreamGet = streamGetOver((url, init) => window.fetch(url, init));
+
+// The browser's "files" are the page's memory table, filled chunk by chunk as the answer streams.
+export const downloadToFile: DownloadToFile = downloadToFileOver(streamGet, tempFiles);

@@ -16,8 +16,25 @@ export interface HttpRequest {
 
 export type HttpFetch = (url: string, init: HttpRequest) => Promise<HttpResponse>;
 
+/** Bytes of the request body sent so far, out of all of them. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+export type HttpUpload = (
+  url: string,
+  init: HttpRequest,
+  onProgress: UploadProgress,
+) => Promise<HttpResponse>;
+
 /** Node and test runs: the runtime's own fetch. */
 export const httpFetch: HttpFetch = (url, init) => fetch(url, init);
+
+/** Node has no upload progress: the whole body counts as sent once the answer comes. */
+export const httpUpload: HttpUpload = async (url, init, onProgress) => {
+  const response = await fetch(url, init);
+  const total = typeof init.body === 'string' ? init.body.length : (init.body?.length ?? 0);
+  onProgress(total, total);
+  return response;
+};
 
 /** The origin the app was served from, where there is one (web only). */
 export function pageOrigin(): string | undefined {

@@ -1,7 +1,10 @@
 import type { NetPlayer } from './video';
 
 /** What the video and sound players share: their listeners, the released guard and the wait to open. */
-export abstract class ListenedPlayer implements Pick<NetPlayer, 'whenReady' | 'addListener' | 'release'> {
+export abstract class ListenedPlayer implements Pick<
+  NetPlayer,
+  'ready' | 'failed' | 'whenReady' | 'addListener' | 'release'
+> {
   private readonly _listeners = new Set<() => void>();
   protected released = false;
 
@@ -14,6 +17,10 @@ export abstract class ListenedPlayer implements Pick<NetPlayer, 'whenReady' | 'a
 
   get ready(): boolean {
     return !this.released && this.opened();
+  }
+
+  get failed(): boolean {
+    return !this.released && this.failure() !== undefined;
   }
 
   whenReady(): Promise<void> {

@@ -85,6 +85,19 @@ describe.each([
     await expect(ready).rejects.toThrow('404 from the media server');
   });
 
+  it('reports a failure that comes after the stream opened, and tells its listeners', async () => {
+    const { player, open, fail } = make();
+    const heard = jest.fn();
+    player.addListener(heard);
+    open();
+    await player.whenReady();
+    expect(player.failed).toBe(false);
+    heard.mockClear();
+    fail('decoder gave up');
+    expect(player.failed).toBe(true);
+    expect(heard).toHaveBeenCalled();
+  });
+
   it('lets go of the native player once, and tells no one after', async () => {
     const { player, native, open, freed } = make();
     const heard = jest.fn();

@@ -9,6 +9,8 @@ export interface NetPlayer {
   readonly playing: boolean;
   readonly position: number;
   readonly duration: number;
+  /** True once the stream has reported a failure, also one after it opened (playback then stops). */
+  readonly failed: boolean;
   /** Resolves once the stream is open, rejects when it cannot be opened. */
   whenReady(): Promise<void>;
   play(): void;

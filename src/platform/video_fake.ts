@@ -6,6 +6,7 @@ export class FakeNetPlayer implements NetPlayer {
   playing = false;
   position = 0;
   duration = 0;
+  failed = false;
   released = false;
   readonly url: string;
   readonly headers: Record<string, string>;
@@ -35,8 +36,12 @@ export class FakeNetPlayer implements NetPlayer {
     this.emit();
   }
 
+  /** The stream reports a failure: before opening it rejects the wait, after it stops playback. */
   fail(message = 'stream failed'): void {
+    this.failed = true;
+    this.playing = false;
     this._settle?.reject(new Error(message));
+    this.emit();
   }
 
   /** The player reports a new position. */

@@ -229,6 +229,28 @@ describe('sending', () => {
     expect(chips()).toEqual([]);
   });
 
+  it('shows how much of the question has gone out while it uploads, and no bar after', async () => {
+    const world = await show();
+    let report!: (sent: number, total: number) => void;
+    let finish!: () => void;
+    world.multipart.mockImplementation((_path, _fields, _files, onProgress) => {
+      report = onProgress!;
+      return new Promise<JsonObject>((resolve) => (finish = () => resolve({})));
+    });
+    world.api.routes['GET /student/questions'] = ok({ questions: [] });
+    await typeQuestion('جبر', 'سؤال طويل كفاية');
+    await addPicture(world);
+    await fireEvent.press(button('ابعت'));
+    const bar = () => screen.getByTestId('upload-progress');
+    expect(bar().props.accessibilityValue).toEqual({});
+    await act(async () => report(300, 1200));
+    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 25 });
+    await act(async () => report(1200, 1200));
+    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 100 });
+    await act(async () => finish());
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+  });
+
   it('keeps the question and the files when the server refuses, and shows its words', async () => {
     const world = await show();
     world.multipart.mockRejectedValue(new ApiException('حجم المرفقات كبير', 413));

@@ -1,7 +1,7 @@
 // The third tab: a question to the teacher (text, voice, pictures) and the thread of every answer.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput, Tooltip } from 'react-native-paper';
+import { ProgressBar, TextInput, Tooltip } from 'react-native-paper';
 
 import { ApiException, type UploadFile } from '../core/api';
 import { useAppState, useAppStateRead } from '../data/app_state';
@@ -15,7 +15,7 @@ import {
 } from '../platform/recorder';
 import { Icon, type IconName } from '../ui/icons';
 import { NEmpty, NScreen, NSection, autoDirection, showMessage } from '../ui/kit';
-import { startAlign, textStyle, useNuvraTheme, usePalette } from '../ui/theme';
+import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity } from '../ui/theme';
 import {
   attachmentLine,
   canAddPicture,
@@ -69,6 +69,8 @@ export function AskScreenView({ deps = {} }: { deps?: AskScreenDeps }) {
   const [recording, setRecording] = useState(false);
   const [seconds, setSeconds] = useState(0);
   const [sending, setSending] = useState(false);
+  // Share of the question's body sent so far; null until the first report.
+  const [sent, setSent] = useState<number | null>(null);
   const [error, setError] = useState<string>();
 
   // Handlers resume after waits; refs give them the state as it is then, not as it was.
@@ -195,10 +197,13 @@ export function AskScreenView({ deps = {} }: { deps?: AskScreenDeps }) {
       return;
     }
     setSending(true);
+    setSent(null);
     setError(undefined);
     try {
       // A copy: chips removed while the request runs do not change what is sent.
-      await app.askQuestion(trimmedBody, [...filesRef.current], trimmedLesson);
+      await app.askQuestion(trimmedBody, [...filesRef.current], trimmedLesson, (done, total) => {
+        if (mounted.current && total > 0) setSent(Math.min(1, done / total));
+      });
       setBody('');
       setFiles([]);
       if (mounted.current) showMessage(sentMessage);
@@ -277,6 +282,16 @@ export function AskScreenView({ deps = {} }: { deps?: AskScreenDeps }) {
           <View style={styles.fill} />
           <_SendButton sending={sending} disabled={sending || recording} onPress={() => void send()} />
         </View>
+        {sending && (
+          <ProgressBar
+            testID="upload-progress"
+            accessibilityLabel="بنبعت سؤالك"
+            indeterminate={sent === null}
+            progress={sent ?? 0}
+            color={p.brand}
+            style={[styles.uploadBar, { backgroundColor: p.line }]}
+          />
+        )}
       </View>
       <NSection title="أسئلتك">
         {state.questions.length === 0 ? (
@@ -350,6 +365,7 @@ const _FileChip = memo(function FileChip({
         onPress={onRemove}
         accessibilityRole="button"
         accessibilityLabel={'شيل ' + label}
+        android_ripple={{ color: withOpacity(p.ink, 0.12), borderless: true, radius: 16 }}
         hitSlop={8}
         style={styles.chipRemove}
       >
@@ -466,6 +482,7 @@ export const _Bubble = memo(function Bubble({
             onPress={() => void onOpen(attachment)}
             accessibilityRole="link"
             accessibilityLabel={line.label}
+            android_ripple={{ color: withOpacity(color, 0.16) }}
             style={styles.attachment}
           >
             <Icon name={line.icon} size={18} color={color} />
@@ -511,6 +528,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   sending: { opacity: 0.7 },
+  uploadBar: { height: 4, borderRadius: 2 },
   threads: { gap: 18 },
   thread: { gap: 6 },
   bubble: { maxWidth: '80%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 10, gap: 6 },

@@ -265,6 +265,7 @@ export const _RuleRow = memo(function RuleRow({ icon, label, points, count, targ
           <View
             style={[styles.track, { backgroundColor: p.line }]}
             accessibilityRole="progressbar"
+            accessibilityLabel={label}
             accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
           >
             <View

@@ -66,10 +66,10 @@ describe('ContentScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'الوحدة التانية' }));
     expect(screen.getByText('ملزمة المتجهات')).toBeOnTheScreen();
     expect(screen.getByText('1/1')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'بث مباشر' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'بث مباشر 0' }));
     expect(screen.getByText('مفيش محتوى هنا لسه')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'فيديو' })).toHaveProp('accessibilityHint', '1');
-    expect(screen.getByRole('button', { name: 'الكل' })).toHaveProp('accessibilityHint', '3');
+    expect(screen.getByRole('button', { name: 'فيديو 1' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'الكل 3' })).toBeOnTheScreen();
   });
 
   it('tells an assessment open or upcoming by the session clock', async () => {

@@ -17,7 +17,7 @@ import { TextInput } from 'react-native-paper';
 import { useAppState, useAppStateRead } from '../data/app_state';
 import type { Content } from '../data/models';
 import { Icon } from '../ui/icons';
-import { NChips, NEmpty, useRefresh, type ChipOption } from '../ui/kit';
+import { NChips, NEmpty, titleLabel, useRefresh, type ChipOption } from '../ui/kit';
 import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity } from '../ui/theme';
 import { buildLibrary, filterOptions, type _Filter, type _Unit } from './content_library';
 import { ContentRow } from './open_content';
@@ -50,7 +50,7 @@ const _UnitHeader = memo(function UnitHeader({
     <Pressable
       onPress={() => onToggle(unit.key)}
       accessibilityRole="button"
-      accessibilityLabel={unit.title}
+      accessibilityLabel={titleLabel(unit.title)}
       accessibilityHint={`${unit.done}/${total}`}
       aria-expanded={open}
       android_ripple={{ color: withOpacity(p.ink, 0.08) }}
@@ -122,7 +122,12 @@ const _SearchField = memo(function SearchField({ onChange }: { onChange: (text: 
       autoCorrect={false}
       returnKeyType="search"
       numberOfLines={1}
-      left={<TextInput.Icon icon={() => <Icon name="search" size={22} color={p.muted} />} />}
+      left={
+        <TextInput.Icon
+          accessibilityLabel="دوّر"
+          icon={() => <Icon name="search" size={22} color={p.muted} />}
+        />
+      }
     />
   );
 });

@@ -71,22 +71,40 @@ describe('rules', () => {
 });
 
 describe('openAttachment', () => {
+  const pdf = Uint8Array.of(37, 80, 68, 70);
   function setup() {
     const session = makeSession();
     const handover = new FakeHandover();
-    const bytes = jest.spyOn(session.api, 'bytes').mockResolvedValue(Uint8Array.of(37, 80, 68, 70));
-    return { ...session, handover, bytes };
+    const progress: (number | null | undefined)[] = [];
+    // Stands in for the file system's download: two chunks, the bar moving with each.
+    const download = jest
+      .spyOn(session.api, 'download')
+      .mockImplementation(async (_url, path, onProgress) => {
+        progress.push(messages.current()?.progress);
+        onProgress?.(2, 4);
+        progress.push(messages.current()?.progress);
+        onProgress?.(4, 4);
+        progress.push(messages.current()?.progress);
+        handover.files.set(path, pdf);
+      });
+    const bytes = jest.spyOn(session.api, 'bytes');
+    return { ...session, handover, download, bytes, progress };
   }
 
-  it('downloads, stores under the cleaned name and hands the file over', async () => {
-    const { api, handover, bytes } = setup();
+  it('downloads to the cleaned name with a moving bar, then hands the file over', async () => {
+    const { api, handover, download, bytes, progress } = setup();
     const done = openAttachment(attachment({ name: 'a/b:c?.pdf' }), { api, handover });
     expect(messages.current()?.text).toBe('بنحمل الملف…');
+    expect(messages.current()?.sticky).toBe(true);
     await done;
-    expect(bytes).toHaveBeenCalledWith('/media/x.pdf');
+    expect(download).toHaveBeenCalledWith('/media/x.pdf', '/tmp/nuvra/a_b_c_.pdf', expect.any(Function));
+    // Never the whole file through memory.
+    expect(bytes).not.toHaveBeenCalled();
+    expect(progress).toEqual([null, 0.5, 1]);
     expect([...handover.files.keys()]).toEqual(['/tmp/nuvra/a_b_c_.pdf']);
     expect(handover.opened).toEqual([{ path: '/tmp/nuvra/a_b_c_.pdf', mimeType: 'application/pdf' }]);
-    expect(messages.current()?.text).toBe('بنحمل الملف…');
+    // The bar goes once the file is there.
+    expect(messages.current()).toBeNull();
   });
 
   it('says so when no app takes the file, only while the view is on screen', async () => {
@@ -97,32 +115,35 @@ describe('openAttachment', () => {
     expect(messages.current()?.text).toBe('مفيش برنامج على الموبايل يفتح النوع ده');
     messages.dismiss();
     await openAttachment(attachment({}), { api, handover, onScreen: () => false });
-    expect(messages.current()?.text).toBe('بنحمل الملف…');
+    expect(messages.current()).toBeNull();
   });
 
-  it('shows the download failure and hands nothing over', async () => {
-    const { api, handover, bytes } = setup();
-    bytes.mockRejectedValueOnce(new ApiException('تعذر تحميل الملف', 404));
-    await openAttachment(attachment({}), { api, handover });
-    expect(messages.current()?.text).toBe('تعذر تحميل الملف');
+  it.each([
+    ['on screen', true, 'تعذر تحميل الملف'],
+    ['after the view left', false, undefined],
+  ])('shows the download failure %s and hands nothing over', async (_, onScreen, text) => {
+    const { api, handover, download } = setup();
+    download.mockRejectedValueOnce(new ApiException('تعذر تحميل الملف', 404));
+    await openAttachment(attachment({}), { api, handover, onScreen: () => onScreen });
+    expect(messages.current()?.text).toBe(text);
     expect(handover.opened).toEqual([]);
   });
 
-  it('keeps quiet when the file cannot be written', async () => {
+  it('keeps quiet when the file cannot be opened', async () => {
     const { api, handover } = setup();
-    handover.failWrite = true;
+    jest.spyOn(handover, 'open').mockRejectedValueOnce(new Error('no activity'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await openAttachment(attachment({}), { api, handover });
+    expect(log).toHaveBeenCalledWith('[files] hand-over failed: Error: no activity');
     log.mockRestore();
-    expect(messages.current()?.text).toBe('بنحمل الملف…');
-    expect(handover.opened).toEqual([]);
+    expect(messages.current()).toBeNull();
   });
 
   it('opens a picture in the viewer with its absolute address', async () => {
-    const { api, bytes } = setup();
+    const { api, download } = setup();
     await openAttachment(attachment({ mimeType: 'image/png', url: '/media/p.png', name: 'p.png' }), { api });
     expect(pushPageAndWait).toHaveBeenCalledWith('Picture', { url: base + '/media/p.png', name: 'p.png' });
-    expect(bytes).not.toHaveBeenCalled();
+    expect(download).not.toHaveBeenCalled();
   });
 });
 
@@ -227,5 +248,22 @@ describe('FileScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ملاحظة' })));
     await act(async () => t.players[0].fail());
     expect(screen.getByText('تعذر تشغيل التسجيل')).toBeTruthy();
+  });
+
+  it('shows the playing failure when the sound breaks after it opened', async () => {
+    const t = await setup({
+      attachments: [
+        { id: 's', name: 'ملاحظة', mimeType: 'audio/wav', url: '/media/n.wav', role: 'resource' },
+      ],
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ملاحظة' })));
+    await act(flush);
+    const player = t.players.at(-1)!;
+    await act(async () => player.open(8));
+    expect(player.playing).toBe(true);
+    expect(screen.getByTestId('sound-progress')).toBeTruthy();
+    await act(async () => player.fail('decode error'));
+    expect(screen.getByText('تعذر تشغيل التسجيل')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'تشغيل' })).toBeNull();
   });
 });

@@ -12,8 +12,8 @@ import { fileHandover, type FileHandover } from '../platform/files_handover';
 import { openExternally, type ExternalOpener } from '../platform/links';
 import type { CreateNetPlayer, NetPlayer } from '../platform/video';
 import { Icon, type IconName } from '../ui/icons';
-import { NEmpty, NGroup, NRow, showMessage } from '../ui/kit';
-import { textStyle, useNuvraTheme, usePalette } from '../ui/theme';
+import { messages, NEmpty, NGroup, NRow, showMessage, updateMessage } from '../ui/kit';
+import { textStyle, useNuvraTheme, usePalette, withOpacity } from '../ui/theme';
 import { ZoomableImage } from './lazy_views';
 import { pushPageAndWait } from './open_content';
 import { PageBar, SubPage, useInsets } from './subpages';
@@ -77,19 +77,31 @@ export async function openAttachment(attachment: Attachment, options: OpenAttach
     await showSoundSheet(api.absoluteUrl(attachment.url), attachment.name);
     return;
   }
-  showMessage(downloadingMessage);
-  let bytes: Uint8Array;
+  // Stays with its bar while bytes arrive: a large file on a slow link outlasts a passing message.
+  const message = showMessage(downloadingMessage, { sticky: true, progress: null });
+  const handover = options.handover ?? fileHandover();
+  let path: string;
   try {
-    bytes = await api.bytes(attachment.url);
+    path = (await handover.tempDir()) + '/' + sanitizeFileName(attachment.name);
   } catch (error) {
-    if (error instanceof ApiException && onScreen()) showMessage(error.message);
+    messages.dismiss(message);
+    console.log('[files] hand-over failed: ' + String(error));
     return;
   }
-  const handover = options.handover ?? fileHandover();
   try {
-    const dir = await handover.tempDir();
-    const path = dir + '/' + sanitizeFileName(attachment.name);
-    await handover.write(path, bytes);
+    // Straight to the file as it arrives, never the whole file in memory.
+    await api.download(attachment.url, path, (received, total) => {
+      if (total !== undefined && total > 0)
+        updateMessage(message, { progress: Math.min(1, received / total) });
+    });
+  } catch (error) {
+    messages.dismiss(message);
+    if (error instanceof ApiException && onScreen()) showMessage(error.message);
+    else if (!(error instanceof ApiException)) console.log('[files] download failed: ' + String(error));
+    return;
+  }
+  messages.dismiss(message);
+  try {
     const opened = await handover.open(path, attachment.mimeType);
     if (!opened && onScreen()) showMessage(noOpenerMessage);
   } catch (error) {
@@ -198,7 +210,12 @@ function usePlayer(url: string, createPlayer: CreateNetPlayer) {
   useEffect(() => {
     let open = true;
     const created = createPlayer(url, state.api.authHeaders(url));
-    const stop = created.addListener(() => open && rebuild());
+    const stop = created.addListener(() => {
+      if (!open) return;
+      // Also a sound that breaks after it opened, not only one that never opens.
+      if (created.failed) setError(soundFailed);
+      rebuild();
+    });
     setPlayer(created);
     created
       .whenReady()
@@ -242,6 +259,7 @@ export const _AudioBody = function AudioBody({
         accessibilityRole="button"
         accessibilityLabel={playing ? 'إيقاف مؤقت' : 'تشغيل'}
         accessibilityState={{ disabled: !ready }}
+        android_ripple={{ color: withOpacity(p.onBrand, 0.2), foreground: true }}
         style={[styles.round, { backgroundColor: p.brand, opacity: ready ? 1 : 0.5 }]}
       >
         <Icon name={playing ? 'pause' : 'play'} size={26} color={p.onBrand} />

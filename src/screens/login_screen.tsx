@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { ApiException, serverBase } from '../core/api';
 import { useAppState, useAppStateRead } from '../data/app_state';
 import { openInBrowser } from '../platform/browser';
 import { Icon } from '../ui/icons';
+import { NKeyboardScrollView } from '../ui/kit';
 import { startAlign, textStyle, usePalette, useNuvraTheme } from '../ui/theme';
 
 const shortInput = 'اكتب كود الطالب وكلمة السر';
@@ -95,7 +96,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: p.background }]}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <NKeyboardScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <_Mark />
           <Text accessibilityRole="header" style={[textStyle(28, 700, p.ink), startAlign, styles.title]}>
@@ -131,7 +132,7 @@ export function LoginScreen() {
             autoCapitalize="none"
             autoCorrect={!obscure}
             spellCheck={!obscure}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             importantForAutofill="yes"
             returnKeyType="go"
@@ -164,7 +165,7 @@ export function LoginScreen() {
             مدرس أو مساعد؟ اكتب إيميلك وهنفتحلك لوحة المدرس على الموقع.
           </Text>
         </View>
-      </ScrollView>
+      </NKeyboardScrollView>
     </SafeAreaView>
   );
 }

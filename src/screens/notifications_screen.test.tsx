@@ -105,9 +105,9 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByRole('button', { name: 'قريت الكل' })).toBeNull();
     expect(api.calls.at(-1)?.body).toMatchObject({ action: 'markNotificationRead', payload: {} });
 
-    await fireEvent.press(screen.getByRole('button', { name: 'مش مقروء' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'مش مقروء 0' }));
     expect(screen.getByText('مفيش إشعارات')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'الكل' })).toHaveProp('accessibilityHint', '6');
+    expect(screen.getByRole('button', { name: 'الكل 6' })).toBeOnTheScreen();
   });
 
   it('reads due notifications and their age by the session clock', async () => {

@@ -214,7 +214,7 @@ function Header({ onTitle }: { onTitle: () => void }) {
       <Pressable
         onPress={openNotificationsPage}
         accessibilityRole="button"
-        accessibilityLabel="الإشعارات"
+        accessibilityLabel={badge === undefined ? 'الإشعارات' : 'الإشعارات ' + badge}
         style={styles.bell}
         hitSlop={6}
         android_ripple={{ color: withOpacity(p.ink, 0.12), borderless: true, radius: 22 }}

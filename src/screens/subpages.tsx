@@ -144,8 +144,11 @@ export function attendanceLook(status: string): AttendanceLook {
       return { icon: 'check', tone: 'gold', pill: 'متأخر', pillTone: 'gold' };
     case 'absent':
       return { icon: 'close', tone: 'danger', pill: 'غايب', pillTone: 'danger' };
+    case 'excused':
+      return { icon: 'check', tone: 'normal', pill: 'بعذر', pillTone: 'danger' };
     default:
-      return { icon: 'check', tone: 'normal', pill: status, pillTone: 'danger' };
+      // A word the app cannot translate would show English to the student.
+      return { icon: 'check', tone: 'normal', pill: 'حالة تانية', pillTone: 'danger' };
   }
 }
 

@@ -273,6 +273,21 @@ describe('VideoScreen', () => {
     expect(t.players[0].released).toBe(true);
   });
 
+  it('shows the playing failure when the stream breaks after it opened, not a paused picture', async () => {
+    const t = await setup(ok({ playback: { kind: 'video', source: '/m.webm' } }));
+    await act(flush);
+    const [player] = t.players;
+    await act(async () => player.open(120));
+    await act(flush);
+    expect(player.playing).toBe(true);
+    expect(screen.getByRole('button', { name: 'إيقاف مؤقت' })).toBeTruthy();
+    await act(async () => player.fail('decode error'));
+    expect(screen.getByText('تعذر تشغيل الفيديو')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'تشغيل' })).toBeNull();
+    expect(player.released).toBe(true);
+    expect(screen.getByRole('button', { name: 'خلصت الدرس' })).toBeTruthy();
+  });
+
   it('creates nothing when closed before the answer', async () => {
     let answer!: (value: JsonObject) => void;
     const t = await setup(() => new Promise((resolve) => (answer = resolve)));

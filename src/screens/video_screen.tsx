@@ -20,7 +20,7 @@ import { createNetPlayer, NetPlayerView, type CreateNetPlayer, type NetPlayer } 
 import { EmbedView } from '../platform/webview';
 import { Icon } from '../ui/icons';
 import { NEmpty, NNote, NPill, showMessage } from '../ui/kit';
-import { startAlign, textStyle, usePalette } from '../ui/theme';
+import { startAlign, textStyle, usePalette, withOpacity } from '../ui/theme';
 import { findContent } from './file_screen';
 import { PageBar, useInsets } from './subpages';
 
@@ -166,6 +166,17 @@ export function VideoScreenView({ content, deps = {} }: { content: Content; deps
     const _onTick = () => {
       const current = created;
       if (!current) return;
+      // A stream that breaks after it opened would otherwise sit there as a paused picture.
+      if (current.failed && current.ready) {
+        stopListening?.();
+        current.release();
+        created = undefined;
+        if (open.current) {
+          setPlayer(undefined);
+          setError(videoFailed);
+        }
+        return;
+      }
       if (!doneRef.current && reachedFinish(current.position, current.duration)) {
         doneRef.current = true;
         setDone(true);
@@ -249,6 +260,7 @@ export function VideoScreenView({ content, deps = {} }: { content: Content; deps
           }}
           accessibilityRole="button"
           accessibilityLabel={player.playing ? 'إيقاف مؤقت' : 'تشغيل'}
+          android_ripple={{ color: withOpacity('#FFFFFF', 0.12), foreground: true }}
         >
           <NetPlayerView player={player} style={StyleSheet.absoluteFill} />
           {ready && !player.playing && (

@@ -30,6 +30,7 @@ export function ExamPaper({ pages, address }: { pages: readonly Attachment[]; ad
           // A zoomed page pans instead of turning.
           scrollEnabled={!zoomed}
           showsHorizontalScrollIndicator={false}
+          focusable
         >
           {pages.map((page, i) => (
             <ZoomFrame

@@ -1,5 +1,5 @@
 import { Fragment, memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, TextInput } from 'react-native-paper';
 
 import type { Json, JsonObject } from '../../core/api';
@@ -12,6 +12,7 @@ import {
   NEmpty,
   NFigure,
   NGroup,
+  NKeyboardScrollView,
   NNote,
   NPill,
   NRow,
@@ -230,6 +231,7 @@ export const _Option = function Option({
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       accessibilityLabel={label}
+      android_ripple={{ color: withOpacity(p.brand, 0.12) }}
       style={[
         styles.option,
         selected
@@ -460,6 +462,7 @@ const _Thumbnail = function Thumbnail({
         onPress={onRemove}
         accessibilityRole="button"
         accessibilityLabel="شيل الصورة"
+        android_ripple={{ color: withOpacity('#FFFFFF', 0.24), borderless: true, radius: 14 }}
         hitSlop={6}
         style={[styles.remove, { backgroundColor: withOpacity('#000000', 0.54) }]}
       >
@@ -672,7 +675,7 @@ export const _TakingView = function TakingView({
     [pages, address],
   );
   return (
-    <ScrollView
+    <NKeyboardScrollView
       style={{ backgroundColor: p.background }}
       contentContainerStyle={styles.taking}
       keyboardShouldPersistTaps="handled"
@@ -704,7 +707,7 @@ export const _TakingView = function TakingView({
         />
       ))}
       <_FilledButton label="سلّم الامتحان" onPress={() => void attempt._confirmSubmit()} />
-    </ScrollView>
+    </NKeyboardScrollView>
   );
 };
 

@@ -34,8 +34,7 @@ export function NChips<T>({ options, selected, onChanged }: NChipsProps<T>) {
             key={i}
             onPress={() => onChanged(o.value)}
             accessibilityRole="button"
-            accessibilityLabel={o.label}
-            accessibilityHint={String(o.count)}
+            accessibilityLabel={`${o.label} ${o.count}`}
             accessibilityState={{ selected: on }}
             android_ripple={{ color: withOpacity(on ? p.onBrand : p.brand, 0.12) }}
             style={[
@@ -45,7 +44,8 @@ export function NChips<T>({ options, selected, onChanged }: NChipsProps<T>) {
           >
             <Text style={textStyle(13.5, 600, on ? p.onBrand : p.inkSoft)}>{o.label}</Text>
             <Text style={[styles.count, textStyle(12.5, 400, on ? withOpacity(p.onBrand, 0.75) : p.muted)]}>
-              {String(o.count)}
+              {/* The space keeps label and count two words for anything that reads the text. */}
+              {' ' + String(o.count)}
             </Text>
           </Pressable>
         );
@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     overflow: 'hidden',
   },
-  count: { marginStart: 6 },
+  count: { marginStart: 3 },
 });

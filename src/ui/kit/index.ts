@@ -5,12 +5,15 @@ export { NEmpty, type NEmptyProps } from './empty';
 export { FeatureButton, NFeature, type FeatureButtonProps, type NFeatureProps } from './feature';
 export { NFigure, type NFigureProps } from './figure';
 export { NGroup, type NGroupProps } from './group';
+export { NKeyboardFrame, NKeyboardScrollView, keyboardOverlap, useKeyboardHeight } from './keyboard';
+export { titleLabel } from './labels';
 export { NLink, type NLinkProps } from './link';
 export {
   MessageHost,
   messageDuration,
   messages,
   showMessage,
+  updateMessage,
   type Message,
   type MessageOptions,
 } from './message';

@@ -19,6 +19,7 @@ import {
   messageDuration,
   messages,
   showMessage,
+  updateMessage,
 } from './index';
 
 async function draw(ui: ReactElement, brightness: Brightness = 'light') {
@@ -186,8 +187,9 @@ describe('NChips', () => {
   it('marks only the chip equal to the selection and reports taps without changing it', async () => {
     const onChanged = jest.fn();
     await draw(<NChips options={options} selected="videos" onChanged={onChanged} />);
-    const all = screen.getByRole('button', { name: 'الكل' });
-    const videos = screen.getByRole('button', { name: 'فيديو' });
+    // Named with the count it shows, so what a reader hears contains what is seen.
+    const all = screen.getByRole('button', { name: 'الكل 3' });
+    const videos = screen.getByRole('button', { name: 'فيديو 0' });
     expect(videos).toBeSelected();
     expect(all).not.toBeSelected();
     expect(flat(videos.props.style).backgroundColor).toBe(Palette.light.brand);
@@ -309,5 +311,20 @@ describe('showMessage', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'افتح' }));
     expect(open).toHaveBeenCalledTimes(1);
     expect(messages.current()).toBeNull();
+  });
+});
+
+describe('a message with a bar', () => {
+  it('moves its bar in place and ignores a change for a message already replaced', async () => {
+    const id = showMessage('بنحمل الملف…', { sticky: true, progress: null });
+    await draw(<MessageHost />);
+    expect(screen.getByTestId('message-progress')).toBeOnTheScreen();
+    await act(async () => updateMessage(id, { progress: 0.5 }));
+    expect(messages.current()).toMatchObject({ id, text: 'بنحمل الملف…', progress: 0.5, sticky: true });
+    const next = showMessage('تعذر تحميل الملف');
+    await act(async () => updateMessage(id, { progress: 1 }));
+    expect(messages.current()).toMatchObject({ id: next, text: 'تعذر تحميل الملف' });
+    expect(screen.queryByTestId('message-progress')).toBeNull();
+    await act(async () => messages.dismiss());
   });
 });

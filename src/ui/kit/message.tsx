@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { ProgressBar, Snackbar } from 'react-native-paper';
 
 import { Icon } from '../icons';
 import { rtlRootProps, textStyle, useNuvraTheme } from '../theme';
@@ -16,6 +16,8 @@ export interface MessageOptions {
   readonly action?: MessageAction;
   /** Stays until the student acts on it or another message replaces it. */
   readonly sticky?: boolean;
+  /** A bar under the text: the share done from 0 to 1, or null for work of unknown size. */
+  readonly progress?: number | null;
 }
 
 export interface Message extends MessageOptions {
@@ -52,9 +54,17 @@ export const messages = {
   },
 };
 
-/** Shows a transient message at the bottom of the app, replacing the one shown. */
-export function showMessage(text: string, options: MessageOptions = {}): void {
+/** Shows a transient message at the bottom of the app, replacing the one shown; returns its id. */
+export function showMessage(text: string, options: MessageOptions = {}): number {
   current = { ...options, id: nextId++, text };
+  emit();
+  return current.id;
+}
+
+/** Changes the shown message in place (its time keeps running), if it is still the one with this id. */
+export function updateMessage(id: number, options: MessageOptions): void {
+  if (current === null || current.id !== id) return;
+  current = { ...current, ...options };
   emit();
 }
 
@@ -64,7 +74,7 @@ export function MessageHost({ bottom = 0 }: { readonly bottom?: number }) {
   const theme = useNuvraTheme();
   const look = theme.components.message;
   if (message === null) return null;
-  const { id, title, text, action, sticky } = message;
+  const { id, title, text, action, sticky, progress } = message;
   return (
     <View style={[styles.host, { bottom }]} pointerEvents="box-none" {...rtlRootProps}>
       <Snackbar
@@ -104,6 +114,16 @@ export function MessageHost({ bottom = 0 }: { readonly bottom?: number }) {
         ) : (
           <Text style={[look.textStyle, textStyle(14)]}>{text}</Text>
         )}
+        {progress !== undefined && (
+          <ProgressBar
+            testID="message-progress"
+            indeterminate={progress === null}
+            progress={progress ?? 0}
+            color={look.actionColor}
+            style={styles.progress}
+            accessibilityLabel={text}
+          />
+        )}
       </Snackbar>
     </View>
   );
@@ -111,4 +131,5 @@ export function MessageHost({ bottom = 0 }: { readonly bottom?: number }) {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0 },
+  progress: { marginTop: 8, height: 3, borderRadius: 1.5 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, forwardChevron, type IconName, type MaterialIconName } from '../icons';
 import { startAlign, textStyle, toneColors, usePalette, withOpacity, type Tone } from '../theme';
 import { autoDirection } from './direction';
+import { titleLabel } from './labels';
 
 export interface NRowProps {
   /** Shown in a tinted tile at the start. */
@@ -94,7 +95,7 @@ export function NRow({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={titleLabel(title)}
       accessibilityHint={hasSubtitle ? subtitle : undefined}
       android_ripple={{ color: withOpacity(p.ink, 0.08) }}
       style={rowStyle}

@@ -2,6 +2,7 @@ import { Children, Fragment, useCallback, useEffect, useRef, useState, type Reac
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { rtlRootProps, startAlign, textStyle, usePalette } from '../theme';
+import { NKeyboardFrame } from './keyboard';
 
 /** The views in order with a 26-high gap between each two. */
 export function _spaced(children: readonly ReactNode[]): ReactNode[] {
@@ -55,44 +56,48 @@ export function NScreen({ title, subtitle, action, children, onRefresh }: NScree
   const hasTitle = title !== undefined;
   const hasSubtitle = subtitle !== undefined;
   return (
-    <ScrollView
-      {...rtlRootProps}
-      style={{ flex: 1, backgroundColor: p.background }}
-      contentContainerStyle={styles.content}
-      // Pullable even when the content is shorter than the screen.
-      alwaysBounceVertical
-      overScrollMode="always"
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[p.brand]}
-            tintColor={p.brand}
-            progressBackgroundColor={p.background}
-            progressViewOffset={40}
-          />
-        ) : undefined
-      }
-    >
-      <View style={styles.heading}>
-        <View style={styles.headingText}>
-          {hasTitle && (
-            <Text accessibilityRole="header" style={[textStyle(27, 700, p.ink, 1.25), startAlign]}>
-              {title}
-            </Text>
-          )}
-          {hasSubtitle && (
-            <Text style={[textStyle(14, 400, p.inkSoft), startAlign, hasTitle && styles.subtitleGap]}>
-              {subtitle}
-            </Text>
-          )}
+    <NKeyboardFrame style={{ backgroundColor: p.background }}>
+      <ScrollView
+        {...rtlRootProps}
+        style={{ flex: 1, backgroundColor: p.background }}
+        contentContainerStyle={styles.content}
+        // Pullable even when the content is shorter than the screen.
+        alwaysBounceVertical
+        overScrollMode="always"
+        keyboardShouldPersistTaps="handled"
+        // A page with nothing focusable must still scroll from the keyboard.
+        focusable
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[p.brand]}
+              tintColor={p.brand}
+              progressBackgroundColor={p.background}
+              progressViewOffset={40}
+            />
+          ) : undefined
+        }
+      >
+        <View style={styles.heading}>
+          <View style={styles.headingText}>
+            {hasTitle && (
+              <Text accessibilityRole="header" style={[textStyle(27, 700, p.ink, 1.25), startAlign]}>
+                {title}
+              </Text>
+            )}
+            {hasSubtitle && (
+              <Text style={[textStyle(14, 400, p.inkSoft), startAlign, hasTitle && styles.subtitleGap]}>
+                {subtitle}
+              </Text>
+            )}
+          </View>
+          {action}
         </View>
-        {action}
-      </View>
-      {_spaced(Children.toArray(children))}
-    </ScrollView>
+        {_spaced(Children.toArray(children))}
+      </ScrollView>
+    </NKeyboardFrame>
   );
 }
 

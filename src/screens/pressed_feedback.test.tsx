@@ -1,0 +1,136 @@
+// Every control a finger presses answers with Android's ripple.
+import '../testing/android_version';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+
+import type { AppState } from '../data/app_state';
+import { Content, StudentQuestion } from '../data/models';
+import { FakeImagePicker, fakePicture } from '../platform/picker_fake';
+import { FakeRecorder } from '../platform/recorder_fake';
+import { FakeNetPlayer } from '../platform/video_fake';
+import { renderInApp } from '../testing/render';
+import { flush, makeSession, ok } from '../testing/session';
+import { AskScreenView } from './ask_screen';
+import type { ExamAttemptDeps } from './exam_screen/attempt';
+import { ExamScreenView } from './exam_screen/index';
+import { LoginScreen } from './login_screen';
+import { VideoScreenView } from './video_screen';
+
+jest.mock('./navigation', () => ({
+  pushPage: jest.fn(),
+  popPage: jest.fn(),
+  navigationRef: { isReady: () => false },
+}));
+jest.mock('./exam_screen/paper', () => ({ ExamPaper: () => null }));
+
+/** The labels of the pressable controls on screen that show no ripple when pressed. */
+function withoutRipple(): string[] {
+  const pressable = (node: TestInstance) =>
+    typeof node.type === 'string' &&
+    typeof node.props.onResponderRelease === 'function' &&
+    node.props.accessible === true &&
+    // A control says what it is; a tooltip's long-press wrapper does not.
+    node.props.accessibilityRole !== undefined;
+  return screen.container
+    .queryAll(pressable)
+    .filter((node) => !node.props.nativeBackgroundAndroid && !node.props.nativeForegroundAndroid)
+    .map((node) => String(node.props.accessibilityLabel ?? node.props.accessibilityRole));
+}
+
+async function login(state: AppState) {
+  await renderInApp(<LoginScreen />, state);
+}
+
+async function ask(state: AppState) {
+  const now = new Date('2026-03-10T12:00:00');
+  state.questions = [
+    new StudentQuestion({
+      id: 'q2',
+      lesson: 'هندسة',
+      body: 'المثلث ده قائم؟',
+      answer: 'أيوه',
+      createdAt: now.toISOString(),
+      attachments: [{ id: 'p1', name: 'IMG.jpg', mimeType: 'image/jpeg', url: '/uploads/p1' }],
+      answerAttachments: [{ id: 'v1', name: 'teacher-note.wav', mimeType: 'audio/wav', url: '/media/v.wav' }],
+    }),
+  ];
+  const picker = new FakeImagePicker();
+  await renderInApp(
+    <AskScreenView deps={{ createRecorder: () => new FakeRecorder(), pickImage: picker.pick }} />,
+    state,
+  );
+  await fireEvent.press(screen.getByRole('button', { name: 'صورة' }));
+  await act(async () => picker.close(fakePicture('IMG_1.jpg')));
+  expect(screen.getByRole('button', { name: 'شيل صورة 1' })).toBeTruthy();
+}
+
+async function video(state: AppState) {
+  const session = state as AppState & { api: { routes: Record<string, unknown> } };
+  session.api.routes['GET /student/videos/v1'] = ok({ playback: { kind: 'video', source: '/m.webm' } });
+  let player: FakeNetPlayer | undefined;
+  await renderInApp(
+    <VideoScreenView
+      content={new Content({ id: 'v1', title: 'شرح', contentType: 'video' })}
+      deps={{ createPlayer: (url) => (player = new FakeNetPlayer(url)), log: () => {} }}
+    />,
+    state,
+  );
+  await act(flush);
+  await act(async () => player!.open(60));
+  expect(screen.getByRole('button', { name: 'إيقاف مؤقت' })).toBeTruthy();
+}
+
+async function exam(state: AppState) {
+  const content = new Content({
+    id: 'c1',
+    title: 'امتحان قصير',
+    contentType: 'assessment',
+    assessmentType: 'exam',
+    attempts: 1,
+    questions: [
+      {
+        id: 'q1',
+        prompt: 'عاصمة مصر؟',
+        questionType: 'multiple_choice',
+        choices: ['القاهرة', 'أسوان'],
+        points: 2,
+      },
+    ],
+  });
+  const api = {
+    get: jest.fn(async () => ({})),
+    delete: jest.fn(async () => ({})),
+    multipart: jest.fn(async () => ({})),
+    post: jest.fn(async () => ({ attempt: { id: 'a1', questionOrder: ['q1'] } })),
+  };
+  const lock = {
+    lock: jest.fn(async () => {}),
+    unlock: jest.fn(async () => {}),
+    isLocked: async () => false,
+  };
+  await renderInApp(
+    <ExamScreenView
+      content={content}
+      deps={{ api: api as unknown as ExamAttemptDeps['api'], lock, refresh: () => {} }}
+    />,
+    state,
+  );
+  await fireEvent.press(screen.getByRole('button', { name: 'ابدأ' }));
+  await screen.findByText('قبل ما تبدأ');
+  await fireEvent.press(screen.getAllByText('ابدأ').at(-1)!);
+  await screen.findByRole('radio', { name: 'القاهرة' });
+}
+
+describe('pressed feedback', () => {
+  it.each([
+    ['the login screen', login],
+    ['ask the teacher, with a thread and a picked picture', ask],
+    ['the video page with its player', video],
+    ['the exam being taken', exam],
+  ])('%s has a ripple on every pressable control', async (_, show) => {
+    const session = makeSession();
+    session.api.routes['POST /student/workspace'] = ok({});
+    await show(session.state);
+    expect(withoutRipple()).toEqual([]);
+  });
+});
