@@ -1,17 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-
-import { expect, openTab, signIn, test, type Page } from './fixtures';
-
-// Pinned so a new axe release cannot change what passes: WCAG 2.0/2.1 A and AA plus axe's best practices.
-const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
-
-/** The serious and critical violations on the page as it is now, as readable lines. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(tags).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 300)}`));
-}
+import { expect, openTab, seriousViolations, signIn, test } from './fixtures';
 
 test.describe('accessibility', () => {
   test('the login screen has no serious faults', async ({ page }) => {

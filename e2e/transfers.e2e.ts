@@ -1,6 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-
-import { expect, openTab, signIn, test } from './fixtures';
+import { expect, openTab, seriousViolations, signIn, test } from './fixtures';
 
 // A small valid PNG, a stand-in for a photographed question.
 const png = Buffer.from(
@@ -22,10 +20,7 @@ test('a file shows its bar while it comes, then goes to the browser as a downloa
   await page.getByRole('button', { name: 'chapter-1-summary.pdf' }).click();
   const bar = page.getByRole('progressbar', { name: 'بنحمل الملف…' });
   await expect(bar).toBeVisible();
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   expect((await download).suggestedFilename()).toBe('chapter-1-summary.pdf');
   await expect(bar).toHaveCount(0);
 });
