@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, ProgressBar, TextInput } from 'react-native-pap
 import type { Json, JsonObject } from '../../core/api';
 import { isJsonObject } from '../../core/json';
 import { _s, type Attachment, type Content, type Question } from '../../data/models';
+import { skippedWhileOffscreen } from '../../platform/offscreen';
 import { usePictureSource } from '../../platform/picture_source';
 import { Icon } from '../../ui/icons';
 import {
@@ -536,7 +537,10 @@ export const _QuestionCard = memo(function QuestionCard({
   const over = question.maxWords !== undefined && words > question.maxWords;
   const lineHeight = 24;
   return (
-    <View style={[styles.card, { backgroundColor: p.card }]} accessibilityLabel={'السؤال ' + position}>
+    <View
+      style={[styles.card, skippedWhileOffscreen, { backgroundColor: p.card }]}
+      accessibilityLabel={'السؤال ' + position}
+    >
       <View style={styles.header}>
         <View style={[styles.disc, { backgroundColor: p.brand }]}>
           <Text style={textStyle(13, 700, p.onBrand)}>{position}</Text>
