@@ -345,9 +345,20 @@ interface PendingCache {
   syncedAt?: string;
 }
 
-/** Runs `callback` after the next frame has been drawn (a timer set in the frame callback fires after paint). */
+/** The longest a cache write waits for the screen to settle. */
+const cacheIdleWaitMs = 2000;
+
+/**
+ * Runs `callback` once the frame showing the new data is drawn and the screen has settled (the frames
+ * that follow it draw the rest of the page), or after `cacheIdleWaitMs` at the latest.
+ */
 function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(callback, { timeout: cacheIdleWaitMs });
+    else setTimeout(callback, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
   else setTimeout(callback, 0);
 }
 

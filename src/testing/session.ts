@@ -106,6 +106,13 @@ export function makeSession(options: SessionOptions = {}) {
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Waits until the frame after which the session writes its cache has been drawn. */
+/** Waits until the frame after which the session writes its cache has been drawn and the screen has settled. */
 export const frameDrawn = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+        else setTimeout(resolve, 0);
+      }, 0),
+    ),
+  );
