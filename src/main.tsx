@@ -18,7 +18,6 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -28,6 +27,7 @@ import type { Updater } from './core/updater';
 import { AppScope, AppState, useAppState, type ThemeMode } from './data/app_state';
 import { applyArabicDirection, DirectionRoot } from './platform/direction';
 import { GestureRoot } from './platform/gesture_root';
+import { KeyboardRoot } from './platform/keyboard';
 import { AttachmentSheetHost, findContent } from './screens/file_screen';
 import { documentTitle, linkingOptions, loginRoute, shellRoute } from './screens/linking';
 import { LoginScreen } from './screens/login_screen';
@@ -277,11 +277,11 @@ function Root() {
     <GestureRoot style={styles.fill}>
       <DirectionRoot>
         <SafeAreaProvider>
-          <KeyboardProvider>
+          <KeyboardRoot>
             <AppScope.Provider state={state}>
               <NuvraApp />
             </AppScope.Provider>
-          </KeyboardProvider>
+          </KeyboardRoot>
         </SafeAreaProvider>
       </DirectionRoot>
     </GestureRoot>

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Dimensions,
   ScrollView,
   StyleSheet,
   View,
@@ -8,22 +7,13 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { KeyboardEvents } from 'react-native-keyboard-controller';
+
+import { keyboardScreenHeight, subscribeKeyboard } from '../../platform/keyboard';
 
 /** The height of the on-screen keyboard, 0 while it is hidden. */
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const subscriptions = [
-      KeyboardEvents.addListener('keyboardWillShow', (e) => setHeight(Math.max(0, e.height))),
-      KeyboardEvents.addListener('keyboardDidShow', (e) => setHeight(Math.max(0, e.height))),
-      KeyboardEvents.addListener('keyboardWillHide', () => setHeight(0)),
-      KeyboardEvents.addListener('keyboardDidHide', () => setHeight(0)),
-    ];
-    return () => {
-      for (const subscription of subscriptions) subscription.remove();
-    };
-  }, []);
+  useEffect(() => subscribeKeyboard(setHeight), []);
   return height;
 }
 
@@ -52,7 +42,7 @@ export function NKeyboardFrame({ children, style }: { children: ReactNode; style
   useEffect(() => {
     if (height > 0) measure();
   }, [height, measure]);
-  const overlap = keyboardOverlap(height, bottom, Dimensions.get('screen').height);
+  const overlap = keyboardOverlap(height, bottom, keyboardScreenHeight());
   return (
     <View
       ref={frame}
