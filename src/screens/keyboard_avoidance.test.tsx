@@ -10,11 +10,10 @@ import { Content } from '../data/models';
 import { FakeImagePicker } from '../platform/picker_fake';
 import { FakeRecorder } from '../platform/recorder_fake';
 import { fakeKeyboard } from '../testing/keyboard';
+import { startExamInApp } from '../testing/exam';
 import { renderInApp } from '../testing/render';
 import { makeSession } from '../testing/session';
 import { AskScreenView } from './ask_screen';
-import type { ExamAttemptDeps } from './exam_screen/attempt';
-import { ExamScreenView } from './exam_screen/index';
 import { LoginScreen } from './login_screen';
 
 jest.mock('./navigation', () => ({
@@ -43,27 +42,7 @@ const essay = new Content({
 });
 
 async function examTaking(state: AppState) {
-  const api = {
-    get: jest.fn(async () => ({})),
-    delete: jest.fn(async () => ({})),
-    multipart: jest.fn(async () => ({})),
-    post: jest.fn(async () => ({ attempt: { id: 'a1', questionOrder: ['q1'] } })),
-  };
-  const lock = {
-    lock: jest.fn(async () => {}),
-    unlock: jest.fn(async () => {}),
-    isLocked: async () => false,
-  };
-  await renderInApp(
-    <ExamScreenView
-      content={essay}
-      deps={{ api: api as unknown as ExamAttemptDeps['api'], lock, refresh: () => {} }}
-    />,
-    state,
-  );
-  await fireEvent.press(screen.getByRole('button', { name: 'ابدأ' }));
-  await screen.findByText('قبل ما تبدأ');
-  await fireEvent.press(screen.getAllByText('ابدأ').at(-1)!);
+  await startExamInApp(essay, state);
   await screen.findByText('0 من 1 اتجاوبوا');
 }
 

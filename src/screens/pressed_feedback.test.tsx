@@ -8,11 +8,10 @@ import { Content, StudentQuestion } from '../data/models';
 import { FakeImagePicker, fakePicture } from '../platform/picker_fake';
 import { FakeRecorder } from '../platform/recorder_fake';
 import { FakeNetPlayer } from '../platform/video_fake';
+import { startExamInApp } from '../testing/exam';
 import { renderInApp } from '../testing/render';
 import { flush, makeSession, ok } from '../testing/session';
 import { AskScreenView } from './ask_screen';
-import type { ExamAttemptDeps } from './exam_screen/attempt';
-import { ExamScreenView } from './exam_screen/index';
 import { LoginScreen } from './login_screen';
 import { VideoScreenView } from './video_screen';
 
@@ -97,27 +96,7 @@ async function exam(state: AppState) {
       },
     ],
   });
-  const api = {
-    get: jest.fn(async () => ({})),
-    delete: jest.fn(async () => ({})),
-    multipart: jest.fn(async () => ({})),
-    post: jest.fn(async () => ({ attempt: { id: 'a1', questionOrder: ['q1'] } })),
-  };
-  const lock = {
-    lock: jest.fn(async () => {}),
-    unlock: jest.fn(async () => {}),
-    isLocked: async () => false,
-  };
-  await renderInApp(
-    <ExamScreenView
-      content={content}
-      deps={{ api: api as unknown as ExamAttemptDeps['api'], lock, refresh: () => {} }}
-    />,
-    state,
-  );
-  await fireEvent.press(screen.getByRole('button', { name: 'ابدأ' }));
-  await screen.findByText('قبل ما تبدأ');
-  await fireEvent.press(screen.getAllByText('ابدأ').at(-1)!);
+  await startExamInApp(content, state);
   await screen.findByRole('radio', { name: 'القاهرة' });
 }
 
