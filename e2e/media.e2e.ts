@@ -1,4 +1,4 @@
-import { expect, openTab, signIn, test, type Page } from './fixtures';
+import { expect, expectIconAtStart, openTab, signIn, test, type Page } from './fixtures';
 
 async function openItem(page: Page, title: string) {
   await openTab(page, 'المحتوى');
@@ -44,6 +44,7 @@ test.describe('files and videos', () => {
     await signIn(page);
     await openItem(page, 'المجال المغناطيسي لسلك مستقيم');
     await expect(page.getByRole('button', { name: 'خلصت الدرس' })).toBeVisible();
+    await expectIconAtStart(page.getByRole('button', { name: 'خلصت الدرس' }), 'خلصت الدرس');
     const video = page.locator('video');
     await expect(video).toHaveCount(1);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(3);

@@ -11,7 +11,6 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ApiException, serverBase, type Json, type JsonObject } from '../core/api';
 import { useAppStateRead } from '../data/app_state';
@@ -19,7 +18,7 @@ import type { Content } from '../data/models';
 import { createNetPlayer, NetPlayerView, type CreateNetPlayer, type NetPlayer } from '../platform/video';
 import { EmbedView } from '../platform/webview';
 import { Icon } from '../ui/icons';
-import { NEmpty, NNote, NPill, showMessage } from '../ui/kit';
+import { NButton, NEmpty, NNote, NPill, showMessage } from '../ui/kit';
 import { startAlign, textStyle, usePalette, withOpacity } from '../ui/theme';
 import { findContent } from './file_screen';
 import { PageBar, useInsets } from './subpages';
@@ -330,7 +329,7 @@ export function VideoScreenView({ content, deps = {} }: { content: Content; deps
           {done ? (
             <NPill label="خلصت الدرس ده" tone="green" icon="check" />
           ) : (
-            <Button
+            <NButton
               mode="outlined"
               onPress={() => void finish()}
               icon={({ size, color }) => <Icon name="checkCircle" size={size} color={color} />}
@@ -340,7 +339,7 @@ export function VideoScreenView({ content, deps = {} }: { content: Content; deps
               accessibilityLabel="خلصت الدرس"
             >
               خلصت الدرس
-            </Button>
+            </NButton>
           )}
         </View>
         {hasResources && <NNote text="في ملفات مع الدرس ده في قسم المحتوى." />}

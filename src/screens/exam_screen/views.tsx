@@ -9,6 +9,7 @@ import { usePictureSource } from '../../platform/picture_source';
 import { Icon } from '../../ui/icons';
 import {
   autoDirection,
+  NButton,
   NEmpty,
   NFigure,
   NGroup,
@@ -595,28 +596,26 @@ export const _QuestionCard = memo(function QuestionCard({
       )}
       {pictures && (
         <View style={styles.pictureRow}>
-          <Button
+          <NButton
             mode="outlined"
             icon={({ color }) => <Icon name="camera" size={18} color={color} />}
-            contentStyle={styles.iconFirst}
             disabled={uploading}
             onPress={() => actions.pick(question, 'camera')}
             accessibilityLabel="صوّر"
             labelStyle={textStyle(13.5, 600)}
           >
             صوّر
-          </Button>
-          <Button
+          </NButton>
+          <NButton
             mode="outlined"
             icon={({ color }) => <Icon name="image" size={18} color={color} />}
-            contentStyle={styles.iconFirst}
             disabled={uploading}
             onPress={() => actions.pick(question, 'gallery')}
             accessibilityLabel="من الصور"
             labelStyle={textStyle(13.5, 600)}
           >
             من الصور
-          </Button>
+          </NButton>
           <View style={styles.grow} />
           <Text style={[textStyle(13, 400, p.muted), styles.ltr]}>
             {mine.length + '/' + maxPicturesPerQuestion}
@@ -765,7 +764,6 @@ const styles = StyleSheet.create({
   // The button's own icon margins are physical (left/right) and the web does not swap them for a
   // right-to-left page, which pushes the icon out past the edge. Laid out left to right and
   // reversed, the icon still comes first on the right, with margins that match the side it is on.
-  iconFirst: { flexDirection: 'row-reverse', direction: 'ltr' },
   pictureRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   grow: { flex: 1 },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

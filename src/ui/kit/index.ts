@@ -1,3 +1,4 @@
+export { NButton, type NButtonProps } from './button';
 export { NChips, type ChipOption, type NChipsProps } from './chips';
 export { _DashPainter, dashSegments, type DashPainterProps, type DashSegment } from './dash';
 export { autoDirection, type TextDirection } from './direction';
