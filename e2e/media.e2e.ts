@@ -40,6 +40,23 @@ test.describe('files and videos', () => {
     await expect(page.getByRole('button', { name: 'افتح الرابط' })).toBeVisible();
   });
 
+  for (const name of ['circuit-diagram.png', 'teacher-note.wav']) {
+    test(`a session that ended meanwhile signs out when ${name} is fetched with the token`, async ({
+      page,
+      control,
+    }) => {
+      await signIn(page);
+      await openItem(page, 'ملخص الفصل الأول');
+      await expect(page.getByRole('button', { name })).toBeVisible();
+      await control('expire-sessions', {});
+      const refused = page.waitForResponse((r) => !r.url().includes('/api/') && r.status() === 401);
+      await page.getByRole('button', { name }).click();
+      await refused;
+      await expect(page.getByText('انتهت الجلسة. سجل دخولك تاني.')).toBeVisible();
+      await expect(page.getByLabel('كود الطالب')).toBeVisible();
+    });
+  }
+
   test('a video of the app-own kind reaches the finish pill near its end', async ({ page }) => {
     await signIn(page);
     await openItem(page, 'المجال المغناطيسي لسلك مستقيم');

@@ -31,7 +31,11 @@ import type { ImageSource } from '../../platform/picker_common';
 import { isTyped, maxPicturesPerQuestion, wordCount, type ConfirmKind, type ExamAttempt } from './attempt';
 
 /** Where a picture's bytes come from, with the headers to fetch them. */
-export type ImageAddress = (url: string) => { uri: string; headers: Record<string, string> };
+export type ImageAddress = (url: string) => {
+  uri: string;
+  headers: Record<string, string>;
+  onStatus: (status: number) => void;
+};
 
 // ---- Pure pieces, tested without rendering ----
 
@@ -454,8 +458,8 @@ const _Thumbnail = function Thumbnail({
   address: ImageAddress;
   onRemove: () => void;
 }) {
-  const { uri, headers } = address(picture.url);
-  const source = usePictureSource(uri, headers);
+  const { uri, headers, onStatus } = address(picture.url);
+  const source = usePictureSource(uri, headers, onStatus);
   return (
     <View style={styles.thumb}>
       <Image source={source} style={styles.thumbImage} resizeMode="cover" accessibilityLabel={picture.name} />
