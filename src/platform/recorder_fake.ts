@@ -11,6 +11,7 @@ export class FakeRecorder implements Recorder {
   released = false;
   readonly starts: { path: string; config: RecordingConfig }[] = [];
   stops = 0;
+  private _onEnded: (() => void) | undefined;
   /** Makes one step wait, as a slow permission dialog or microphone would. */
   hold: { readonly step: 'hasPermission' | 'start'; readonly until: Promise<void> } | undefined;
 
@@ -23,14 +24,23 @@ export class FakeRecorder implements Recorder {
     return '/cache';
   }
 
-  async start(path: string, config: RecordingConfig): Promise<void> {
+  async start(path: string, config: RecordingConfig, onEnded?: () => void): Promise<void> {
     if (this.hold?.step === 'start') await this.hold.until;
     this.starts.push({ path, config });
     this.recording = true;
+    this._onEnded = onEnded;
+  }
+
+  /** The recorder ends the recording by itself, keeping what it recorded for `stop`. */
+  endByItself(): void {
+    const listener = this._onEnded;
+    this._onEnded = undefined;
+    listener?.();
   }
 
   async stop(): Promise<string | undefined> {
     this.stops++;
+    this._onEnded = undefined;
     const was = this.recording;
     this.recording = false;
     if (!was || this.empty) return undefined;
@@ -42,6 +52,7 @@ export class FakeRecorder implements Recorder {
   }
 
   release(): void {
+    this._onEnded = undefined;
     this.recording = false;
     this.released = true;
   }
