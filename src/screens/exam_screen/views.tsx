@@ -9,6 +9,7 @@ import { usePictureSource } from '../../platform/picture_source';
 import { Icon } from '../../ui/icons';
 import {
   autoDirection,
+  ltrLayout,
   NButton,
   NEmpty,
   NFigure,
@@ -204,7 +205,7 @@ export const _TimerChip = function TimerChip({ remaining }: { remaining: number 
     <View
       testID="timer-chip"
       accessibilityLabel={'الوقت الباقي ' + time}
-      style={[styles.chip, { backgroundColor: warning ? p.dangerSoft : p.card }]}
+      style={[styles.chip, ltrLayout, { backgroundColor: warning ? p.dangerSoft : p.card }]}
     >
       <Icon name="timer" size={18} color={color} />
       <Text style={[textStyle(15, 700, color), styles.time]}>{time}</Text>
@@ -742,7 +743,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 999,
-    direction: 'ltr',
   },
   time: { fontVariant: ['tabular-nums'], writingDirection: 'ltr' },
   ltr: { writingDirection: 'ltr' },

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '../theme';
 import { NButton } from './button';
-import { iconFirstContent as webIconFirst } from './icon_first.web';
+import { ltrLayout as webLtrLayout } from './ltr_layout.web';
 
 // The browser build's own style checks (run in development) and its conversion to CSS.
 const { validate } = jest.requireActual<{ validate: (style: object) => void }>(
@@ -36,7 +36,7 @@ describe('NButton', () => {
 
   it('keeps its left-to-right content through the browser style checks, without a warning', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const style = { ...webIconFirst };
+    const style = { ...webLtrLayout, flexDirection: 'row-reverse' };
     validate(style);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();

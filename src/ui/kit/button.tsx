@@ -1,7 +1,11 @@
 import type { ComponentProps } from 'react';
+import type { ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { iconFirstContent } from './icon_first';
+import { ltrLayout } from './ltr_layout';
+
+// Reversed left-to-right: the icon at the right, with the margins the toolkit gives an icon there.
+const iconFirstContent: ViewStyle = { ...ltrLayout, flexDirection: 'row-reverse' };
 
 export type NButtonProps = ComponentProps<typeof Button>;
 

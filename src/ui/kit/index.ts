@@ -9,6 +9,7 @@ export { NGroup, type NGroupProps } from './group';
 export { NKeyboardFrame, NKeyboardScrollView, keyboardOverlap, useKeyboardHeight } from './keyboard';
 export { titleLabel } from './labels';
 export { NLink, type NLinkProps } from './link';
+export { ltrLayout } from './ltr_layout';
 export {
   MessageHost,
   messageDuration,
