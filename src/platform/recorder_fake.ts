@@ -7,6 +7,8 @@ export class FakeRecorder implements Recorder {
   audio: RecordedAudio = { data: Uint8Array.of(0, 0, 0, 24, 102, 116, 121, 112), mimeType: 'audio/mp4' };
   /** When true, `stop` reports that nothing was recorded. */
   empty = false;
+  /** When true, the recording ends by itself before `start` has completed. */
+  endsWhileStarting = false;
   recording = false;
   released = false;
   readonly starts: { path: string; config: RecordingConfig }[] = [];
@@ -29,6 +31,7 @@ export class FakeRecorder implements Recorder {
     this.starts.push({ path, config });
     this.recording = true;
     this._onEnded = onEnded;
+    if (this.endsWhileStarting) this.endByItself();
   }
 
   /** The recorder ends the recording by itself, keeping what it recorded for `stop`. */

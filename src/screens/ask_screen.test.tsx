@@ -122,6 +122,17 @@ describe('recording', () => {
     expect(chips()).toEqual(['تسجيل صوتي']);
   });
 
+  it('takes the file of a recording that ended before its start completed', async () => {
+    jest.useFakeTimers({ now });
+    const world = await show();
+    world.recorder.endsWhileStarting = true;
+    await fireEvent.press(button('سجل صوتك'));
+    expect(world.recorder.stops).toBe(1);
+    expect(chips()).toEqual(['تسجيل صوتي']);
+    await act(async () => jest.advanceTimersByTime(130_000));
+    expect(world.recorder.stops).toBe(1);
+  });
+
   it('adds nothing when the recorder reports no file', async () => {
     const world = await show();
     world.recorder.empty = true;
