@@ -1,4 +1,4 @@
-import { expect, openTab, signIn, test, type Page } from './fixtures';
+import { expect, expectIconAtStart, openTab, signIn, test, type Page } from './fixtures';
 
 const searchHint = 'دوّر على درس أو وحدة';
 const unitExam = 'امتحان الوحدة التانية';
@@ -270,17 +270,8 @@ test.describe('taking an assessment', () => {
     await signIn(page);
     await openExam(page, unitExam);
     await start(page);
-    for (const name of ['صوّر', 'من الصور']) {
-      const button = page.getByRole('button', { name }).first();
-      await button.scrollIntoViewIfNeeded();
-      const outer = (await button.boundingBox())!;
-      const icon = (await button.locator('svg').first().boundingBox())!;
-      expect(icon.width).toBeGreaterThan(0);
-      expect(icon.x, name).toBeGreaterThanOrEqual(outer.x);
-      expect(icon.x + icon.width, name).toBeLessThanOrEqual(outer.x + outer.width);
-      expect(icon.y, name).toBeGreaterThanOrEqual(outer.y);
-      expect(icon.y + icon.height, name).toBeLessThanOrEqual(outer.y + outer.height);
-    }
+    for (const name of ['صوّر', 'من الصور'])
+      await expectIconAtStart(page.getByRole('button', { name }).first(), name);
     await page.screenshot({ path: 'test-results/screens/exam-picture-buttons.png' });
   });
 

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../server/app';
@@ -67,6 +67,23 @@ export async function signIn(page: Page, who: Student = 'ordinary'): Promise<voi
 /** Switches the shell to a tab by its label. */
 export async function openTab(page: Page, label: 'الرئيسية' | 'المحتوى' | 'اسأل' | 'البطولة' | 'حسابي') {
   await page.getByRole('tab', { name: label }).click();
+}
+
+/** A button's icon lies wholly inside it, at its start (the right), just ahead of its label. */
+export async function expectIconAtStart(button: Locator, label: string): Promise<void> {
+  await button.scrollIntoViewIfNeeded();
+  const outer = (await button.boundingBox())!;
+  const icon = (await button.locator('svg').first().boundingBox())!;
+  const text = (await button.getByText(label, { exact: true }).boundingBox())!;
+  expect(icon.width, label).toBeGreaterThan(0);
+  expect(icon.x, label).toBeGreaterThanOrEqual(outer.x);
+  expect(icon.x + icon.width, label).toBeLessThanOrEqual(outer.x + outer.width);
+  expect(icon.y, label).toBeGreaterThanOrEqual(outer.y);
+  expect(icon.y + icon.height, label).toBeLessThanOrEqual(outer.y + outer.height);
+  // Ahead of the label by the toolkit's small gap (the margins meant for the other side make it 40).
+  const gap = icon.x - (text.x + text.width);
+  expect(gap, label).toBeGreaterThanOrEqual(0);
+  expect(gap, label).toBeLessThanOrEqual(12);
 }
 
 export { expect };

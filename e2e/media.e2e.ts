@@ -1,4 +1,4 @@
-import { expect, openTab, signIn, test, type Page } from './fixtures';
+import { expect, expectIconAtStart, openTab, signIn, test, type Page } from './fixtures';
 
 async function openItem(page: Page, title: string) {
   await openTab(page, 'المحتوى');
@@ -40,10 +40,28 @@ test.describe('files and videos', () => {
     await expect(page.getByRole('button', { name: 'افتح الرابط' })).toBeVisible();
   });
 
+  for (const name of ['circuit-diagram.png', 'teacher-note.wav']) {
+    test(`a session that ended meanwhile signs out when ${name} is fetched with the token`, async ({
+      page,
+      control,
+    }) => {
+      await signIn(page);
+      await openItem(page, 'ملخص الفصل الأول');
+      await expect(page.getByRole('button', { name })).toBeVisible();
+      await control('expire-sessions', {});
+      const refused = page.waitForResponse((r) => !r.url().includes('/api/') && r.status() === 401);
+      await page.getByRole('button', { name }).click();
+      await refused;
+      await expect(page.getByText('انتهت الجلسة. سجل دخولك تاني.')).toBeVisible();
+      await expect(page.getByLabel('كود الطالب')).toBeVisible();
+    });
+  }
+
   test('a video of the app-own kind reaches the finish pill near its end', async ({ page }) => {
     await signIn(page);
     await openItem(page, 'المجال المغناطيسي لسلك مستقيم');
     await expect(page.getByRole('button', { name: 'خلصت الدرس' })).toBeVisible();
+    await expectIconAtStart(page.getByRole('button', { name: 'خلصت الدرس' }), 'خلصت الدرس');
     const video = page.locator('video');
     await expect(video).toHaveCount(1);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(3);

@@ -349,6 +349,20 @@ describe('requests sent', () => {
   });
 });
 
+describe('the status of a file fetched outside the client', () => {
+  it.each([
+    ['a 401 from the own origin ends the session', '/uploads/a.png', 401, 1],
+    ['a 401 from the own origin, named in full, ends the session', 'own', 401, 1],
+    ['a 401 from another origin does not', 'https://cdn.example.com/a.png', 401, 0],
+    ['a 403 from the own origin does not', '/uploads/a.png', 403, 0],
+    ['a 200 does not', '/uploads/a.png', 200, 0],
+  ])('%s', (_name, url, status, calls) => {
+    api.token = 'tok';
+    api.answered(url === 'own' ? server.base + '/uploads/a.png' : url, status);
+    expect(expired).toHaveBeenCalledTimes(calls);
+  });
+});
+
 describe('the session token stays with the academy server', () => {
   it('is not sent with a download from another host', async () => {
     api.token = 'secret-token';

@@ -343,8 +343,7 @@ export class Api {
         undefined,
         this._bytesTimeoutMs,
       );
-      // Another host's 401 says nothing about the academy session.
-      if (answer.status === 401 && sameOrigin(target, this.base)) this._expired();
+      this.answered(target, answer.status);
       if (answer.status < 400) return answer.bytes;
       throw new ApiException(fileFailedMessage, answer.status);
     } catch (error) {
@@ -373,9 +372,18 @@ export class Api {
     } catch {
       throw new ApiException(offlineMessage, 0);
     }
-    // Another host's 401 says nothing about the academy session.
-    if (status === 401 && sameOrigin(target, this.base)) this._expired();
+    this.answered(target, status);
     if (status >= 400) throw new ApiException(fileFailedMessage, status);
+  }
+
+  /**
+   * Told the status of a file request sent with `authHeaders(url)` by something other than this
+   * client (a browser element cannot send the token itself): the academy server's 401 ends the
+   * session as it does for every other request.
+   */
+  answered(url: string, status: number): void {
+    // Another host's 401 says nothing about the academy session.
+    if (status === 401 && sameOrigin(this.absoluteUrl(url), this.base)) this._expired();
   }
 
   private _jsonHeaders(): Record<string, string> {

@@ -1,5 +1,5 @@
 import { ExpoSoundPlayer } from './expo_sound_player';
-import { fetchObjectUrl } from './object_url';
+import { fetchObjectUrl, type OnStatus } from './object_url';
 import { ListenedPlayer } from './player_common';
 import type { CreateNetPlayer, NetPlayer } from './video';
 
@@ -13,9 +13,9 @@ class FetchedSoundPlayer extends ListenedPlayer implements NetPlayer {
   private _objectUri: string | undefined;
   private _failure: string | undefined;
 
-  constructor(url: string, headers: Record<string, string>) {
+  constructor(url: string, headers: Record<string, string>, onStatus?: OnStatus) {
     super();
-    void fetchObjectUrl(url, headers, this._controller.signal).then((result) => {
+    void fetchObjectUrl(url, headers, this._controller.signal, onStatus).then((result) => {
       if (result.object) this._objectUri = result.uri;
       if (this.released) return this._revoke();
       if (!result.object) this._failure = 'sound not fetched';
@@ -69,7 +69,7 @@ class FetchedSoundPlayer extends ListenedPlayer implements NetPlayer {
   }
 }
 
-export const createSoundPlayer: CreateNetPlayer = (url, headers) =>
+export const createSoundPlayer: CreateNetPlayer = (url, headers, onStatus) =>
   headers['Authorization'] === undefined
     ? new ExpoSoundPlayer(url, headers)
-    : new FetchedSoundPlayer(url, headers);
+    : new FetchedSoundPlayer(url, headers, onStatus);

@@ -204,12 +204,21 @@ export interface ZoomableImageProps {
   readonly headers: Record<string, string>;
   readonly onLoad: () => void;
   readonly onError: () => void;
+  /** Hears the server's answer where the picture is fetched here rather than by the image view. */
+  readonly onStatus?: (status: number) => void;
   readonly accessibilityLabel?: string;
 }
 
 /** A picture fitted into its box that can be pinched up to five times, panned, and double-tapped. */
-export function ZoomableImage({ uri, headers, onLoad, onError, accessibilityLabel }: ZoomableImageProps) {
-  const source = usePictureSource(uri, headers);
+export function ZoomableImage({
+  uri,
+  headers,
+  onLoad,
+  onError,
+  onStatus,
+  accessibilityLabel,
+}: ZoomableImageProps) {
+  const source = usePictureSource(uri, headers, onStatus);
   const [box, setBox] = useState({ width: 0, height: 0 });
   const measure = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;

@@ -3,7 +3,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import { usePictureSource as nativeSource } from './picture_source';
 import { usePictureSource as webSource } from './picture_source.web';
 
-type Answer = { ok: boolean; blob: () => Promise<Blob> };
+type Answer = { ok: boolean; status: number; blob: () => Promise<Blob> };
 
 describe('pictures that need the token', () => {
   let fetchMock: jest.Mock<Promise<Answer>, [string, { headers: Record<string, string> }]>;
@@ -14,6 +14,7 @@ describe('pictures that need the token', () => {
     revoked = [];
     fetchMock = jest.fn(async (_url: string, _init: { headers: Record<string, string> }) => ({
       ok: true,
+      status: 200,
       blob: async () => ({ size: 3 }) as Blob,
     }));
     (window as unknown as { fetch: unknown }).fetch = fetchMock;
@@ -58,7 +59,7 @@ describe('pictures that need the token', () => {
   });
 
   it.each<[string, () => Promise<Answer>]>([
-    ['refused', async () => ({ ok: false, blob: async () => ({}) as Blob })],
+    ['refused', async () => ({ ok: false, status: 404, blob: async () => ({}) as Blob })],
     ['unreachable', async () => Promise.reject(new TypeError('offline'))],
   ])(
     'on the web, a picture %s falls back to its bare address, which then fails as usual',
@@ -69,4 +70,21 @@ describe('pictures that need the token', () => {
       expect(created).toEqual([]);
     },
   );
+
+  it('on the web tell the server status to the listener of the moment, without fetching again', async () => {
+    let answer: (value: Answer) => void = () => {};
+    fetchMock.mockImplementation(() => new Promise<Answer>((resolve) => (answer = resolve)));
+    const first = jest.fn();
+    const second = jest.fn();
+    const { result, rerender } = await renderHook(
+      ({ onStatus }: { onStatus: (status: number) => void }) => webSource('/uploads/x', withToken, onStatus),
+      { initialProps: { onStatus: first } },
+    );
+    await rerender({ onStatus: second });
+    answer({ ok: false, status: 401, blob: async () => ({}) as Blob });
+    await waitFor(() => expect(result.current).toEqual({ uri: '/uploads/x' }));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith(401);
+  });
 });

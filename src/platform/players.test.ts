@@ -149,8 +149,10 @@ describe('on the web, a sound that needs the token', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:sound');
   });
 
-  it('that the server refuses fails the wait', async () => {
-    fetchMock.mockImplementation(async () => ({ ok: false, blob: async () => ({}) as Blob }));
-    await expect(webSoundPlayer(url, headers).whenReady()).rejects.toThrow();
+  it('that the server refuses fails the wait, and its status is told', async () => {
+    fetchMock.mockImplementation(async () => ({ ok: false, status: 401, blob: async () => ({}) as Blob }));
+    const onStatus = jest.fn();
+    await expect(webSoundPlayer(url, headers, onStatus).whenReady()).rejects.toThrow();
+    expect(onStatus).toHaveBeenCalledWith(401);
   });
 });

@@ -79,8 +79,9 @@ const headset: RecordingInput = { name: 'Headset', type: 'BluetoothSCO', uid: '1
 async function recording(config: RecordingConfig = voiceRecording, inputs: RecordingInput[] = [phoneMic]) {
   NativeStub.inputs = inputs;
   const recorder = createRecorder();
-  await recorder.start(target, config);
-  return { recorder, native: NativeStub.made[NativeStub.made.length - 1] };
+  const ended = jest.fn();
+  await recorder.start(target, config, ended);
+  return { recorder, native: NativeStub.made[NativeStub.made.length - 1], ended };
 }
 
 /** Lets the finishing steps that nobody awaits run. */
@@ -169,10 +170,11 @@ describe('phone recorder takes', () => {
     ['a recorder error', { isFinished: true, hasError: true, error: 'The media server has crashed' }],
     ['a full file', { isFinished: true, hasError: true, url: recordedUri }],
     ['a media service reset', { mediaServicesDidReset: true }],
-  ])('finishes the take at once after %s and keeps it for the stop', async (_case, status) => {
-    const { recorder, native } = await recording();
+  ])('finishes the take at once after %s, says so, and keeps it for the stop', async (_case, status) => {
+    const { recorder, native, ended } = await recording();
     native.emit(status);
     await settle();
+    expect(ended).toHaveBeenCalledTimes(1);
     expect(native.calls).toEqual(['prepare', 'record', 'stop', 'release']);
     expect(mockFiles.moves).toEqual([[recordedUri, target]]);
     await expect(recorder.stop()).resolves.toBe(target);
@@ -180,10 +182,11 @@ describe('phone recorder takes', () => {
   });
 
   it('ignores the module’s own report of a stop it was asked for', async () => {
-    const { recorder, native } = await recording();
+    const { recorder, native, ended } = await recording();
     const stopped = recorder.stop();
     native.emit({ isFinished: true, url: recordedUri });
     await expect(stopped).resolves.toBe(target);
+    expect(ended).not.toHaveBeenCalled();
     expect(native.calls.filter((c) => c === 'stop')).toHaveLength(1);
   });
 

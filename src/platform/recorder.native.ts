@@ -112,7 +112,7 @@ class ExpoRecorder implements Recorder {
     return Paths.cache.uri.replace(/\/+$/, '');
   }
 
-  async start(path: string, config: RecordingConfig): Promise<void> {
+  async start(path: string, config: RecordingConfig, onEnded?: () => void): Promise<void> {
     this._drop();
     await setAudioModeAsync(recordingAudioMode(config));
     const native = new AudioModule.AudioRecorder(nativeOptions(config)) as AudioRecorder;
@@ -126,6 +126,7 @@ class ExpoRecorder implements Recorder {
         // disk): finish it now so what was recorded is kept for the coming stop.
         if ((status.isFinished || status.mediaServicesDidReset) && this._take === take) {
           void this._finish(take);
+          onEnded?.();
         }
       }),
     };

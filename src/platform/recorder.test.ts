@@ -25,23 +25,31 @@ describe('browser recorder', () => {
   const tracks: { stopped: boolean }[] = [];
   let failStart = false;
 
+  const made: FakeMediaRecorder[] = [];
   class FakeMediaRecorder extends EventTarget {
     static isTypeSupported = () => true;
     state = 'inactive';
     mimeType = 'audio/mp4';
+    constructor() {
+      super();
+      made.push(this);
+    }
     start() {
       if (failStart) throw new Error('NotSupportedError');
       this.state = 'recording';
       this.dispatchEvent(new Event('start'));
     }
+    /** Asked for, or done by the browser itself when the microphone goes. */
     stop() {
       this.state = 'inactive';
+      this.dispatchEvent(Object.assign(new Event('dataavailable'), { data: new Blob(['voice']) }));
       this.dispatchEvent(new Event('stop'));
     }
   }
 
   beforeEach(() => {
     tracks.length = 0;
+    made.length = 0;
     failStart = false;
     const mediaDevices = {
       getUserMedia: async () => {
@@ -76,5 +84,27 @@ describe('browser recorder', () => {
     expect(tracks.map((t) => t.stopped)).toEqual([false]);
     await recorder.stop();
     expect(tracks.map((t) => t.stopped)).toEqual([true]);
+  });
+
+  it('tells of a recording the browser ended, and keeps it for the stop', async () => {
+    const recorder = createRecorder();
+    const ended = jest.fn();
+    await recorder.start('memory:/recordings/q-2.m4a', voiceRecording, ended);
+    made[0].stop();
+    expect(ended).toHaveBeenCalledTimes(1);
+    await expect(recorder.stop()).resolves.toBe('memory:/recordings/q-2.m4a');
+    const audio = await recorder.read('memory:/recordings/q-2.m4a');
+    expect([new TextDecoder().decode(audio.data), audio.mimeType]).toEqual(['voice', 'audio/mp4']);
+    expect(tracks.map((t) => t.stopped)).toEqual([true]);
+  });
+
+  it('does not tell of a stop it was asked for, nor of a take it dropped', async () => {
+    const recorder = createRecorder();
+    const ended = jest.fn();
+    await recorder.start('memory:/recordings/q-3.m4a', voiceRecording, ended);
+    await expect(recorder.stop()).resolves.toBe('memory:/recordings/q-3.m4a');
+    await recorder.start('memory:/recordings/q-4.m4a', voiceRecording, ended);
+    recorder.release();
+    expect(ended).not.toHaveBeenCalled();
   });
 });

@@ -35,6 +35,10 @@ class BrowserRecorder implements Recorder {
   private _media: MediaRecorder | undefined;
   private _chunks: Blob[] = [];
   private _path: string | undefined;
+  /** Settles once the current recorder has stopped, asked or by itself, with all its data. */
+  private _stopped: Promise<void> | undefined;
+  /** Stops the current recorder as asked for, which its listener is not told about. */
+  private _ask: () => void = () => {};
 
   async hasPermission(): Promise<boolean> {
     if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) return false;
@@ -52,7 +56,7 @@ class BrowserRecorder implements Recorder {
     return 'memory:/recordings';
   }
 
-  async start(path: string, config: RecordingConfig): Promise<void> {
+  async start(path: string, config: RecordingConfig, onEnded?: () => void): Promise<void> {
     this._drop();
     const stream = await navigator.mediaDevices.getUserMedia(constraints(config));
     const type = recordingType((t) => MediaRecorder.isTypeSupported(t));
@@ -65,11 +69,28 @@ class BrowserRecorder implements Recorder {
     }
     this._stream = stream;
     this._media = media;
-    this._chunks = [];
     this._path = path;
+    const chunks: Blob[] = [];
+    this._chunks = chunks;
     media.addEventListener('dataavailable', (event) => {
-      if (event.data.size > 0) this._chunks.push(event.data);
+      if (event.data.size > 0) chunks.push(event.data);
     });
+    let asked = false;
+    this._stopped = new Promise<void>((resolve) => {
+      media.addEventListener(
+        'stop',
+        () => {
+          resolve();
+          // The browser ended it (the microphone went, an error): what it recorded waits for stop.
+          if (!asked && this._media === media) onEnded?.();
+        },
+        { once: true },
+      );
+    });
+    this._ask = () => {
+      asked = true;
+      if (media.state !== 'inactive') media.stop();
+    };
     if (config.pauseOnInterruption) {
       for (const track of stream.getAudioTracks()) {
         track.addEventListener('mute', () => media.state === 'recording' && media.pause());
@@ -92,16 +113,16 @@ class BrowserRecorder implements Recorder {
   async stop(): Promise<string | undefined> {
     const media = this._media;
     const path = this._path;
-    if (!media || !path || media.state === 'inactive') {
+    const stopped = this._stopped;
+    if (!media || !path || !stopped) {
       this._drop();
       return undefined;
     }
-    await new Promise<void>((resolve) => {
-      media.addEventListener('stop', () => resolve(), { once: true });
-      media.stop();
-    });
-    const type = baseType(media.mimeType || this._chunks[0]?.type || 'audio/webm');
-    const blob = new Blob(this._chunks, { type });
+    const chunks = this._chunks;
+    this._ask();
+    await stopped;
+    const type = baseType(media.mimeType || chunks[0]?.type || 'audio/webm');
+    const blob = new Blob(chunks, { type });
     this._drop();
     if (blob.size === 0) return undefined;
     recordings.set(path, blob);
@@ -123,6 +144,8 @@ class BrowserRecorder implements Recorder {
     const media = this._media;
     this._media = undefined;
     this._path = undefined;
+    this._stopped = undefined;
+    this._ask = () => {};
     this._chunks = [];
     if (media && media.state !== 'inactive') {
       try {

@@ -52,8 +52,11 @@ export interface Recorder {
   hasPermission(): Promise<boolean>;
   /** Where recordings are written; without a trailing slash. */
   tempDir(): Promise<string>;
-  /** Completes once the recording runs. */
-  start(path: string, config: RecordingConfig): Promise<void>;
+  /**
+   * Completes once the recording runs. `onEnded` hears that the recording ended by itself (a
+   * recorder error, a media reset, a full file); what was recorded waits for `stop`.
+   */
+  start(path: string, config: RecordingConfig, onEnded?: () => void): Promise<void>;
   /** The recorded file's path; undefined when nothing was recorded. */
   stop(): Promise<string | undefined>;
   read(path: string): Promise<RecordedAudio>;

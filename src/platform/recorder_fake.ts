@@ -7,10 +7,13 @@ export class FakeRecorder implements Recorder {
   audio: RecordedAudio = { data: Uint8Array.of(0, 0, 0, 24, 102, 116, 121, 112), mimeType: 'audio/mp4' };
   /** When true, `stop` reports that nothing was recorded. */
   empty = false;
+  /** When true, the recording ends by itself before `start` has completed. */
+  endsWhileStarting = false;
   recording = false;
   released = false;
   readonly starts: { path: string; config: RecordingConfig }[] = [];
   stops = 0;
+  private _onEnded: (() => void) | undefined;
   /** Makes one step wait, as a slow permission dialog or microphone would. */
   hold: { readonly step: 'hasPermission' | 'start'; readonly until: Promise<void> } | undefined;
 
@@ -23,14 +26,24 @@ export class FakeRecorder implements Recorder {
     return '/cache';
   }
 
-  async start(path: string, config: RecordingConfig): Promise<void> {
+  async start(path: string, config: RecordingConfig, onEnded?: () => void): Promise<void> {
     if (this.hold?.step === 'start') await this.hold.until;
     this.starts.push({ path, config });
     this.recording = true;
+    this._onEnded = onEnded;
+    if (this.endsWhileStarting) this.endByItself();
+  }
+
+  /** The recorder ends the recording by itself, keeping what it recorded for `stop`. */
+  endByItself(): void {
+    const listener = this._onEnded;
+    this._onEnded = undefined;
+    listener?.();
   }
 
   async stop(): Promise<string | undefined> {
     this.stops++;
+    this._onEnded = undefined;
     const was = this.recording;
     this.recording = false;
     if (!was || this.empty) return undefined;
@@ -42,6 +55,7 @@ export class FakeRecorder implements Recorder {
   }
 
   release(): void {
+    this._onEnded = undefined;
     this.recording = false;
     this.released = true;
   }

@@ -21,7 +21,12 @@ export interface NetPlayer {
   release(): void;
 }
 
-export type CreateNetPlayer = (url: string, headers: Record<string, string>) => NetPlayer;
+/** A player for `url` fetched with `headers`; `onStatus` hears the server's answer where this code makes the request. */
+export type CreateNetPlayer = (
+  url: string,
+  headers: Record<string, string>,
+  onStatus?: (status: number) => void,
+) => NetPlayer;
 
 class ExpoNetPlayer extends ListenedPlayer implements NetPlayer {
   readonly native: VideoPlayer;

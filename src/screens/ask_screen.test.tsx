@@ -102,6 +102,37 @@ describe('recording', () => {
     expect(world.recorder.stops).toBe(1);
   });
 
+  it('takes the kept file and stops the timer when the recorder ends the recording by itself', async () => {
+    jest.useFakeTimers({ now });
+    const world = await show();
+    await fireEvent.press(button('سجل صوتك'));
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('0:05')).toBeTruthy();
+
+    await act(async () => world.recorder.endByItself());
+    expect(world.recorder.stops).toBe(1);
+    expect(chips()).toEqual(['تسجيل صوتي']);
+    expect(screen.getByRole('button', { name: 'سجل صوتك' })).toBeTruthy();
+    expect(screen.queryByText('0:05')).toBeNull();
+    expect(button('ابعت')).not.toBeDisabled();
+
+    // No ticker is left to stop it again at 2:00.
+    await act(async () => jest.advanceTimersByTime(130_000));
+    expect(world.recorder.stops).toBe(1);
+    expect(chips()).toEqual(['تسجيل صوتي']);
+  });
+
+  it('takes the file of a recording that ended before its start completed', async () => {
+    jest.useFakeTimers({ now });
+    const world = await show();
+    world.recorder.endsWhileStarting = true;
+    await fireEvent.press(button('سجل صوتك'));
+    expect(world.recorder.stops).toBe(1);
+    expect(chips()).toEqual(['تسجيل صوتي']);
+    await act(async () => jest.advanceTimersByTime(130_000));
+    expect(world.recorder.stops).toBe(1);
+  });
+
   it('adds nothing when the recorder reports no file', async () => {
     const world = await show();
     world.recorder.empty = true;

@@ -110,6 +110,13 @@ export function AskScreenView({ deps = {} }: { deps?: AskScreenDeps }) {
     const rec = recorder.current;
     if (!rec) return;
     if (!recordingRef.current) {
+      // The recorder may end the recording itself (an error, a full file): its file is taken as
+      // if the student had tapped stop.
+      let endedByItself = false;
+      const finishByItself = () => {
+        stopTicker();
+        void toggleRef.current();
+      };
       try {
         const allowed = await rec.hasPermission();
         if (!allowed) {
@@ -118,7 +125,10 @@ export function AskScreenView({ deps = {} }: { deps?: AskScreenDeps }) {
         }
         const path = recordingPath(await rec.tempDir(), app.now().getTime());
         if (recorder.current !== rec) return;
-        await rec.start(path, voiceRecording);
+        await rec.start(path, voiceRecording, () => {
+          endedByItself = true;
+          if (recordingRef.current && recorder.current === rec) finishByItself();
+        });
       } catch (e) {
         console.log('[ask] recording start failed: ' + String(e));
         if (mounted.current) showMessage(recordingFailed);
@@ -135,14 +145,12 @@ export function AskScreenView({ deps = {} }: { deps?: AskScreenDeps }) {
       ticker.current = setInterval(() => {
         secondsRef.current += 1;
         setSeconds(secondsRef.current);
-        if (recordingDone(secondsRef.current)) {
-          // Stopped here, so a slow stop cannot be asked for twice.
-          stopTicker();
-          void toggleRef.current();
-        }
+        // Stopped here, so a slow stop cannot be asked for twice.
+        if (recordingDone(secondsRef.current)) finishByItself();
       }, 1000);
       recordingRef.current = true;
       setRecording(true);
+      if (endedByItself) finishByItself();
       return;
     }
     let path: string | undefined;

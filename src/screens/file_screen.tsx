@@ -209,7 +209,9 @@ function usePlayer(url: string, createPlayer: CreateNetPlayer) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     let open = true;
-    const created = createPlayer(url, state.api.authHeaders(url));
+    const created = createPlayer(url, state.api.authHeaders(url), (status) =>
+      state.api.answered(url, status),
+    );
     const stop = created.addListener(() => {
       if (!open) return;
       // Also a sound that breaks after it opened, not only one that never opens.
@@ -341,6 +343,7 @@ export const _ImageViewer = function ImageViewer({ route }: { route: { params?: 
             headers={headers}
             onLoad={() => setPhase('shown')}
             onError={() => setPhase('failed')}
+            onStatus={(status) => state.api.answered(url, status)}
             accessibilityLabel={typeof params.name === 'string' ? params.name : undefined}
           />
         )}

@@ -5,7 +5,7 @@ import { Button, ProgressBar } from 'react-native-paper';
 
 import type { Updater } from '../core/updater';
 import { Icon } from '../ui/icons';
-import { autoDirection } from '../ui/kit';
+import { NButton, autoDirection } from '../ui/kit';
 import { rtlRootProps, startAlign, textStyle, usePalette, useNuvraTheme } from '../ui/theme';
 import { UpdateSheet } from './lazy_views';
 import { useInsets } from './subpages';
@@ -125,7 +125,7 @@ export function UpdatePanel({ updates, onLater }: UpdatePanelProps) {
         </Text>
       )}
 
-      <Button
+      <NButton
         {...button}
         style={[button.style, styles.main]}
         contentStyle={[button.contentStyle, styles.mainContent]}
@@ -135,7 +135,7 @@ export function UpdatePanel({ updates, onLater }: UpdatePanelProps) {
         accessibilityLabel={mainLabel[phase]}
       >
         {mainLabel[phase]}
-      </Button>
+      </NButton>
 
       {optional && !busy && (
         <Button

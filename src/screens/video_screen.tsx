@@ -11,7 +11,6 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ApiException, serverBase, type Json, type JsonObject } from '../core/api';
 import { useAppStateRead } from '../data/app_state';
@@ -19,7 +18,7 @@ import type { Content } from '../data/models';
 import { createNetPlayer, NetPlayerView, type CreateNetPlayer, type NetPlayer } from '../platform/video';
 import { EmbedView } from '../platform/webview';
 import { Icon } from '../ui/icons';
-import { NEmpty, NNote, NPill, showMessage } from '../ui/kit';
+import { ltrLayout, NButton, NEmpty, NNote, NPill, showMessage } from '../ui/kit';
 import { startAlign, textStyle, usePalette, withOpacity } from '../ui/theme';
 import { findContent } from './file_screen';
 import { PageBar, useInsets } from './subpages';
@@ -275,7 +274,7 @@ export function VideoScreenView({ content, deps = {} }: { content: Content; deps
           </View>
         )}
         {ready && (
-          <View style={styles.seekHolder}>
+          <View style={[styles.seekHolder, ltrLayout]}>
             <_SeekBar player={player} />
           </View>
         )}
@@ -330,7 +329,7 @@ export function VideoScreenView({ content, deps = {} }: { content: Content; deps
           {done ? (
             <NPill label="خلصت الدرس ده" tone="green" icon="check" />
           ) : (
-            <Button
+            <NButton
               mode="outlined"
               onPress={() => void finish()}
               icon={({ size, color }) => <Icon name="checkCircle" size={size} color={color} />}
@@ -340,7 +339,7 @@ export function VideoScreenView({ content, deps = {} }: { content: Content; deps
               accessibilityLabel="خلصت الدرس"
             >
               خلصت الدرس
-            </Button>
+            </NButton>
           )}
         </View>
         {hasResources && <NNote text="في ملفات مع الدرس ده في قسم المحتوى." />}
@@ -391,7 +390,7 @@ const styles = StyleSheet.create({
   },
   errorText: { textAlign: 'center', paddingHorizontal: 24 },
   shield: { position: 'absolute', top: 0, left: 0, right: 0, height: 56, backgroundColor: 'transparent' },
-  seekHolder: { position: 'absolute', left: 0, right: 0, bottom: 0, direction: 'ltr' },
+  seekHolder: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   seekArea: { height: 24, justifyContent: 'flex-end', paddingBottom: 8 },
   seekTrack: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.35)', overflow: 'hidden' },
   seekFill: { height: 4, backgroundColor: '#FFFFFF' },

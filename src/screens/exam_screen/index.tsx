@@ -152,7 +152,11 @@ export function ExamScreenView({
   const address = useCallback<ImageAddress>(
     (url) => {
       const uri = state.api.absoluteUrl(url);
-      return { uri, headers: state.api.authHeaders(uri) };
+      return {
+        uri,
+        headers: state.api.authHeaders(uri),
+        onStatus: (status) => state.api.answered(uri, status),
+      };
     },
     [state.api],
   );

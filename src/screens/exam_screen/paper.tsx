@@ -50,8 +50,8 @@ export function ExamPaper({ pages, address }: { pages: readonly Attachment[]; ad
 
 /** A page's picture, fetched with the token where the image view cannot send it. */
 function PaperPage({ address, url, label }: { address: ImageAddress; url: string; label: string }) {
-  const { uri, headers } = address(url);
-  const source = usePictureSource(uri, headers);
+  const { uri, headers, onStatus } = address(url);
+  const source = usePictureSource(uri, headers, onStatus);
   return <Image source={source} resizeMode="contain" accessibilityLabel={label} style={styles.image} />;
 }
 

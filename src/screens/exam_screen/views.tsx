@@ -10,6 +10,8 @@ import { usePictureSource } from '../../platform/picture_source';
 import { Icon } from '../../ui/icons';
 import {
   autoDirection,
+  ltrLayout,
+  NButton,
   NEmpty,
   NFigure,
   NGroup,
@@ -31,7 +33,11 @@ import type { ImageSource } from '../../platform/picker_common';
 import { isTyped, maxPicturesPerQuestion, wordCount, type ConfirmKind, type ExamAttempt } from './attempt';
 
 /** Where a picture's bytes come from, with the headers to fetch them. */
-export type ImageAddress = (url: string) => { uri: string; headers: Record<string, string> };
+export type ImageAddress = (url: string) => {
+  uri: string;
+  headers: Record<string, string>;
+  onStatus: (status: number) => void;
+};
 
 // ---- Pure pieces, tested without rendering ----
 
@@ -200,7 +206,7 @@ export const _TimerChip = function TimerChip({ remaining }: { remaining: number 
     <View
       testID="timer-chip"
       accessibilityLabel={'الوقت الباقي ' + time}
-      style={[styles.chip, { backgroundColor: warning ? p.dangerSoft : p.card }]}
+      style={[styles.chip, ltrLayout, { backgroundColor: warning ? p.dangerSoft : p.card }]}
     >
       <Icon name="timer" size={18} color={color} />
       <Text style={[textStyle(15, 700, color), styles.time]}>{time}</Text>
@@ -454,8 +460,8 @@ const _Thumbnail = function Thumbnail({
   address: ImageAddress;
   onRemove: () => void;
 }) {
-  const { uri, headers } = address(picture.url);
-  const source = usePictureSource(uri, headers);
+  const { uri, headers, onStatus } = address(picture.url);
+  const source = usePictureSource(uri, headers, onStatus);
   return (
     <View style={styles.thumb}>
       <Image source={source} style={styles.thumbImage} resizeMode="cover" accessibilityLabel={picture.name} />
@@ -599,28 +605,26 @@ export const _QuestionCard = memo(function QuestionCard({
       )}
       {pictures && (
         <View style={styles.pictureRow}>
-          <Button
+          <NButton
             mode="outlined"
             icon={({ color }) => <Icon name="camera" size={18} color={color} />}
-            contentStyle={styles.iconFirst}
             disabled={uploading}
             onPress={() => actions.pick(question, 'camera')}
             accessibilityLabel="صوّر"
             labelStyle={textStyle(13.5, 600)}
           >
             صوّر
-          </Button>
-          <Button
+          </NButton>
+          <NButton
             mode="outlined"
             icon={({ color }) => <Icon name="image" size={18} color={color} />}
-            contentStyle={styles.iconFirst}
             disabled={uploading}
             onPress={() => actions.pick(question, 'gallery')}
             accessibilityLabel="من الصور"
             labelStyle={textStyle(13.5, 600)}
           >
             من الصور
-          </Button>
+          </NButton>
           <View style={styles.grow} />
           <Text style={[textStyle(13, 400, p.muted), styles.ltr]}>
             {mine.length + '/' + maxPicturesPerQuestion}
@@ -743,7 +747,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 999,
-    direction: 'ltr',
   },
   time: { fontVariant: ['tabular-nums'], writingDirection: 'ltr' },
   ltr: { writingDirection: 'ltr' },
@@ -769,7 +772,6 @@ const styles = StyleSheet.create({
   // The button's own icon margins are physical (left/right) and the web does not swap them for a
   // right-to-left page, which pushes the icon out past the edge. Laid out left to right and
   // reversed, the icon still comes first on the right, with margins that match the side it is on.
-  iconFirst: { flexDirection: 'row-reverse', direction: 'ltr' },
   pictureRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   grow: { flex: 1 },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

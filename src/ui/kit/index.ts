@@ -1,3 +1,4 @@
+export { NButton, type NButtonProps } from './button';
 export { NChips, type ChipOption, type NChipsProps } from './chips';
 export { _DashPainter, dashSegments, type DashPainterProps, type DashSegment } from './dash';
 export { autoDirection, type TextDirection } from './direction';
@@ -8,6 +9,7 @@ export { NGroup, type NGroupProps } from './group';
 export { NKeyboardFrame, NKeyboardScrollView, keyboardOverlap, useKeyboardHeight } from './keyboard';
 export { titleLabel } from './labels';
 export { NLink, type NLinkProps } from './link';
+export { ltrLayout } from './ltr_layout';
 export {
   MessageHost,
   messageDuration,
