@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { nativeFileDigest } from '../platform/file_digest';
 import { nodeFiles } from '../platform/files.node';
 import { installerOver, type Installer } from '../platform/installer';
 import type { NuvraNativeModule } from '../platform/native_module';
+import { serveLocally } from '../testing/local_server';
 import type { Json, JsonObject } from './api';
 import { AppRelease, Updater, type UpdaterDeps } from './updater';
 
@@ -26,7 +27,7 @@ const otherSha = createHash('sha256').update('something else').digest('hex');
 
 // ---- a small package server ----
 
-let server: Server;
+let closeServer: () => Promise<void>;
 let base: string;
 let hits: string[];
 
@@ -42,7 +43,7 @@ function send(res: import('node:http').ServerResponse, data: Buffer, chunk = 16 
 }
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  ({ base, close: closeServer } = await serveLocally((req, res) => {
     const path = req.url ?? '';
     hits.push(path);
     if (path === '/pkg.apk') {
@@ -67,15 +68,10 @@ beforeAll(async () => {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('not here');
     }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = 'http://127.0.0.1:' + (server.address() as AddressInfo).port;
+  }));
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => closeServer());
 
 // ---- fakes ----
 

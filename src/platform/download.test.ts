@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +11,7 @@ import {
   streamGetOver,
   type FetchLike,
 } from './download_common';
+import { serveLocally } from '../testing/local_server';
 import { nodeFiles } from './files.node';
 
 // ---- a small file server with a slow link ----
@@ -19,12 +19,12 @@ import { nodeFiles } from './files.node';
 const pdf = randomBytes(64 * 1024);
 const pieces = 8;
 const piece = pdf.length / pieces;
-let server: Server;
+let closeServer: () => Promise<void>;
 let base: string;
 let seen: IncomingHttpHeaders[];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  ({ base, close: closeServer } = await serveLocally((req, res) => {
     seen.push(req.headers);
     if (req.url === '/slow.pdf') {
       // Longer in all than the idle limit, but never silent for as long.
@@ -47,15 +47,10 @@ beforeAll(async () => {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('not here');
     }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = 'http://127.0.0.1:' + (server.address() as AddressInfo).port;
+  }));
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => closeServer());
 
 let dir: string;
 beforeEach(() => {

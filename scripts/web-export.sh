@@ -1,0 +1,8 @@
+# Sourced by the scripts that drive Chromium against the web export: finds Chromium and builds the export.
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+CHROMIUM_PATH="$(bash scripts/ensure-chromium.sh)"
+export CHROMIUM_PATH
+# NUVRA_DIST lets runs side by side build into their own folders.
+export NUVRA_DIST="${NUVRA_DIST:-$PWD/dist}"
+log="$(mktemp)"
+npx expo export --platform web --output-dir "$NUVRA_DIST" >"$log" 2>&1 || { cat "$log"; exit 1; }
