@@ -255,11 +255,10 @@ export class AppState extends Observable {
   private _pendingCache: PendingCache | undefined = undefined;
 
   /**
-   * Writes the cache once the frame showing the new data is drawn and the page has settled: the
-   * JSON text of a large workspace takes long enough to hold those frames back. Newer values
-   * replace pending ones, and "syncedAt" goes last, so an app that dies on the way keeps an older
-   * cache with its own date (it is only a cache; the next sync brings the rest). A sign-out drops
-   * what is pending.
+   * Writes the cache once the frame showing the new data is drawn: the JSON text of a large
+   * workspace takes long enough to hold that frame back. Newer values replace pending ones, and
+   * "syncedAt" goes last, so an app that dies on the way keeps an older cache with its own date
+   * (it is only a cache; the next sync brings the rest). A sign-out drops what is pending.
    */
   private _cacheLater(entries: Omit<PendingCache, 'session'>): void {
     const scheduled = this._pendingCache?.session === this._session;
@@ -346,23 +345,20 @@ interface PendingCache {
   syncedAt?: string;
 }
 
-/**
- * How long after the frame that shows new data the cache write waits: the frames right after it draw
- * the rest of the page, and a large workspace's text and store write in between would hold them back.
- */
-export const cacheSettleMs = 500;
-/** The longest a cache write then waits for idle time. */
+/** The longest a cache write waits for the screen to settle. */
 const cacheIdleWaitMs = 2000;
 
-/** Runs `callback` once the frame showing the new data is drawn and the screen has settled. */
+/**
+ * Runs `callback` once the frame showing the new data is drawn and the screen has settled (the frames
+ * that follow it draw the rest of the page), or after `cacheIdleWaitMs` at the latest.
+ */
 function afterNextFrame(callback: () => void): void {
   const whenIdle = () => {
     if (typeof requestIdleCallback === 'function')
       requestIdleCallback(callback, { timeout: cacheIdleWaitMs });
     else setTimeout(callback, 0);
   };
-  if (typeof requestAnimationFrame === 'function')
-    requestAnimationFrame(() => setTimeout(whenIdle, cacheSettleMs));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
   else setTimeout(callback, 0);
 }
 

@@ -4,7 +4,7 @@ import { Observable } from '../core/observable';
 import { Push } from '../core/push';
 import { Store } from '../core/store';
 import type { Updater } from '../core/updater';
-import { AppState, cacheSettleMs } from '../data/app_state';
+import { AppState } from '../data/app_state';
 import { FakePrefs, FakeSecrets } from '../platform/fakes';
 import { FakePushClient } from '../platform/push_fake';
 
@@ -113,6 +113,6 @@ export const frameDrawn = () =>
       setTimeout(() => {
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
         else setTimeout(resolve, 0);
-      }, cacheSettleMs),
+      }, 0),
     ),
   );
