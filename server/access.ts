@@ -11,9 +11,9 @@ const missing = () => new HttpError(404, 'الملف ده مش موجود', 'NOT
 const lists = (url: string, files: AttachmentRecord[] | undefined) =>
   (files ?? []).some((f) => f.url === url);
 
-/** Whether `url` is named anywhere in the student's question threads. */
+/** Whether `url` is a file of one of the student's question threads (theirs or the teacher's answer). */
 function inQuestions(student: StudentState, url: string): boolean {
-  return JSON.stringify(student.questions).includes(JSON.stringify(url));
+  return student.questions.some((t) => lists(url, t.attachments) || lists(url, t.answerAttachments));
 }
 
 /**

@@ -181,6 +181,24 @@ describe('files', () => {
     assert.equal((await get('/media/exam-page-2.png')).status, 401);
   });
 
+  it('naming a private file in a question does not open it', async () => {
+    const student = await login(srv.url, '1001');
+    const other = await login(srv.url, '1004', 'fp-other');
+    const mine = new FormData();
+    mine.append('lesson', 'قانون أوم');
+    mine.append('body', 'سؤال');
+    mine.append('attachments', new Blob([crypto.randomBytes(64)], { type: 'image/png' }), 'q.png');
+    const sent = await api(srv.url, '/student/questions', { token: other, form: mine });
+    const upload = JSON.stringify(sent.body).match(/\/uploads\/[^"]+/)![0];
+    for (const named of ['/media/exam-page-2.png', upload]) {
+      const form = new FormData();
+      form.append('lesson', named);
+      form.append('body', named);
+      assert.equal((await api(srv.url, '/student/questions', { token: student, form })).status, 200);
+      assert.equal((await get(named, student)).status, 404, named);
+    }
+  });
+
   it('an upload goes only to its owner', async () => {
     const owner = await login(srv.url, '1001');
     const other = await login(srv.url, '1004', 'fp-other');
