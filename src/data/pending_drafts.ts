@@ -130,7 +130,8 @@ interface Filter {
 }
 
 function isOver(facts: AttemptFacts, attemptId: string, now: number, filter: Filter): boolean {
-  if (filter.current !== undefined && attemptId !== filter.current) return true;
+  // The start's reply is the authority on which attempt still runs, whatever the phone's clock says.
+  if (filter.current !== undefined) return attemptId !== filter.current;
   return facts.expiresAt !== null && now + facts.clockOffset >= facts.expiresAt;
 }
 

@@ -223,10 +223,27 @@ describe('answers of an attempt that can no longer be continued', () => {
     expect(phone.said).toEqual([]);
   });
 
+  it('never hands in the attempt a start hands back, even when the phone clock has since jumped past its deadline', async () => {
+    const first = await phone.answerAll();
+    first.close();
+    phone.restart();
+    const again = await phone.open();
+    // The server still runs the attempt; only the phone's clock moved, after the screen opened.
+    phone.clock.skew = 40 * MINUTE;
+    await again._start();
+    expect(again._stage).toBe('taking');
+    expect(again._attemptId).toBe(first._attemptId);
+    expect(Object.fromEntries(again._answers)).toEqual(answers);
+    expect(phone.said).toEqual([]);
+  });
+
   it('are left to the open screen that runs the attempt, which hands them in itself at time-up', async () => {
     const running = await phone.answerAll();
     await afterTheDeadline(phone);
-    const deps = { api: phone.api, store: phone.store, now: phone.clock.now };
+    // The attempt's own student: only the open screen's hold keeps its answers back.
+    const studentId = new Workspace((await phone.api.get('/student/workspace'))['workspace'] as JsonObject)
+      .student?.id;
+    const deps = { api: phone.api, store: phone.store, now: phone.clock.now, studentId };
     expect(await handInDrafts(deps)).toEqual({ results: [], refusals: [] });
     running._tick();
     await until(() => running._stage === 'result');
