@@ -23,10 +23,6 @@ class FetchedSoundPlayer extends ListenedPlayer implements NetPlayer {
         const inner = new ExpoSoundPlayer(result.uri, {});
         this._inner = inner;
         inner.addListener(() => this.emit());
-        inner.whenReady().catch((error: unknown) => {
-          this._failure = error instanceof Error ? error.message : String(error);
-          this.emit();
-        });
       }
       this.emit();
     });
@@ -38,7 +34,8 @@ class FetchedSoundPlayer extends ListenedPlayer implements NetPlayer {
   }
 
   protected failure(): string | undefined {
-    return this._failure;
+    // The inner player's own failure, before or after it opened.
+    return this._failure ?? (this._inner?.failed ? 'sound failed' : undefined);
   }
   protected opened(): boolean {
     return this._inner?.ready ?? false;

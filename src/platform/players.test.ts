@@ -149,6 +149,20 @@ describe('on the web, a sound that needs the token', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:sound');
   });
 
+  it('reports a failure that comes after the sound opened', async () => {
+    const native = nativeStub({ isLoaded: false });
+    jest.mocked(createAudioPlayer).mockReturnValue(native.stub as never);
+    const player = webSoundPlayer(url, headers);
+    const ready = player.whenReady();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    native.stub.isLoaded = true;
+    native.fire('playbackStatusUpdate', {});
+    await expect(ready).resolves.toBeUndefined();
+    expect(player.failed).toBe(false);
+    native.fire('playbackStatusUpdate', { error: 'decoder died' });
+    expect(player.failed).toBe(true);
+  });
+
   it('that the server refuses fails the wait, and its status is told', async () => {
     fetchMock.mockImplementation(async () => ({ ok: false, status: 401, blob: async () => ({}) as Blob }));
     const onStatus = jest.fn();
