@@ -13,11 +13,9 @@ export default tseslint.config(
       'android/',
       'ios/',
       '.expo/',
-      '.tmp/',
       'server/data/',
       'test-results/',
       'coverage/',
-      '.tmp/',
     ],
   },
   js.configs.recommended,
@@ -59,10 +57,6 @@ export default tseslint.config(
     // Playwright fixtures call their continuation "use", which is no React hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
-  },
-  {
-    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
-    ...tseslint.configs.disableTypeChecked,
   },
   {
     files: ['**/*.js'],

@@ -113,10 +113,6 @@ const keys = [
   ...Array<string>(5).fill('Backspace'),
 ];
 
-/**
- * Milliseconds from each key's event to the frame after the list's last change (or to the next
- * frame when the list did not change), measured in the page.
- */
 // In-page parts as source text: the runner's transpiler would add helpers the page does not have.
 const installTyping = `(() => {
   const s = { t0: 0, frame: 0, armed: false, last: 0 };

@@ -11,13 +11,13 @@ async function openExam(page: Page, title: string) {
   await expect(page.getByRole('button', { name: 'رجوع' })).toBeVisible();
 }
 
-/** Confirms the start dialog and waits for the questions. */
 /** Pictures drawn from bytes the app fetched itself (an object address), decoded by the browser. */
 const decodedBlobPictures = (page: Page) =>
   page
     .locator('img[src^="blob:"]')
     .evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
 
+/** Confirms the start dialog and waits for the questions. */
 async function start(page: Page, button = 'ابدأ') {
   await page.getByRole('button', { name: button, exact: true }).click();
   await expect(page.getByText('قبل ما تبدأ')).toBeVisible();

@@ -5,8 +5,6 @@ import { tempFiles, type TempFiles } from './files';
 export interface FileHandover {
   /** The app's temporary directory, without a trailing slash. */
   tempDir(): Promise<string>;
-  /** Replaces any file at `path`; the bytes are on storage when it completes. */
-  write(path: string, bytes: Uint8Array): Promise<void>;
   /** True when an app took the file. */
   open(path: string, mimeType: string): Promise<boolean>;
 }
@@ -15,15 +13,6 @@ export interface FileHandover {
 export function fileHandover(files: TempFiles = tempFiles, opener: FileOpener = openFile): FileHandover {
   return {
     tempDir: () => files.tempDir(),
-    write: async (path, bytes) => {
-      const writer = await files.openWrite(path);
-      try {
-        await writer.write(bytes);
-      } finally {
-        // Closing flushes the file before anyone is told where it is.
-        await writer.close();
-      }
-    },
     open: async (path, mimeType) => (await opener(path, mimeType)).ok,
   };
 }

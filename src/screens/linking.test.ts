@@ -34,13 +34,18 @@ describe('addresses', () => {
     expect(stateFromPath(path, config as never)).toMatchObject({ routes });
   });
 
+  it('gives an exam page its item alone, whatever else the address carries', () => {
+    const state = stateFromPath('/exam/c203?start=1&attemptId=a9', config as never);
+    expect(state?.routes[1].params).toEqual({ contentId: 'c203' });
+  });
+
   it.each(['/picture?url=http://elsewhere.example/x.png', '/sound?url=/media/a.wav'])(
     '%s opens no page of its own',
     (path) => {
       const state = stateFromPath(path, config as never);
-      expect(state?.routes.map((r) => r.name) ?? []).not.toEqual(
-        expect.arrayContaining(['Picture', 'Sound']),
-      );
+      const names = state?.routes.map((r) => r.name) ?? [];
+      expect(names).not.toContain('Picture');
+      expect(names).not.toContain('Sound');
     },
   );
 });

@@ -94,8 +94,6 @@ export function resumeDue(last: Date, now: Date): boolean {
   return now.getTime() - last.getTime() >= resumeRefreshMs;
 }
 
-export { useShellGoTo } from './shell_context';
-
 export const _FirstLoad = memo(function FirstLoad({
   failed,
   onRetry,

@@ -769,9 +769,6 @@ const styles = StyleSheet.create({
   disc: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   heading: { flex: 1 },
   field: { borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  // The button's own icon margins are physical (left/right) and the web does not swap them for a
-  // right-to-left page, which pushes the icon out past the edge. Laid out left to right and
-  // reversed, the icon still comes first on the right, with margins that match the side it is on.
   pictureRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   grow: { flex: 1 },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
