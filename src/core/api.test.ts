@@ -190,6 +190,31 @@ describe('size of JSON replies', () => {
     expect([error.message, error.status]).toEqual([tooLarge, 0]);
   });
 
+  it('decodes characters whose bytes arrive in different chunks', async () => {
+    const text = JSON.stringify({ title: 'الوحدة الأولى: الكهربية 🔌', n: 3 });
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const bytes = Buffer.from(text);
+      let at = 0;
+      // One byte per write, each after the last has gone out, so no character arrives whole.
+      const next = () => {
+        if (at === bytes.length) return res.end();
+        res.write(bytes.subarray(at, ++at), () => setTimeout(next, 1));
+      };
+      next();
+    });
+    api = new Api({ fetch: nodeFetch, base: server.base, timeoutMs: 5000 });
+    expect(await api.get('/x')).toEqual(JSON.parse(text));
+  });
+
+  it('tells a garbled reply over the limit by its size', async () => {
+    const garbledStart = Buffer.concat([Buffer.from('{"a":"'), Buffer.from([0xff]), padded(2 * 1024 * 1024)]);
+    server.handle(answer(200, garbledStart));
+    api = new Api({ fetch: nodeFetch, base: server.base, timeoutMs: 5000, maxJsonBytes: 1024 * 1024 });
+    const error = await failure(api.get('/x'));
+    expect([error.message, error.status]).toEqual([tooLarge, 0]);
+  });
+
   it('takes a reply up to the limit, inflated or not', async () => {
     api = new Api({ fetch: nodeFetch, base: server.base, timeoutMs: 5000, maxJsonBytes: 1024 * 1024 });
     server.handle(gzipped(padded(1024 * 1024)));

@@ -157,17 +157,27 @@ export interface ApiOptions {
 class TimedOut extends Error {}
 class TooLarge extends Error {}
 
-/** The whole body, or TooLarge as soon as more than `limit` bytes (as inflated by fetch) arrived. */
-async function readBody(response: HttpResponse, limit: number): Promise<Uint8Array> {
+/**
+ * The body as text, decoded while it arrives so a large reply is ready soon after its last byte;
+ * undefined when the bytes are not UTF-8, TooLarge as soon as more than `limit` bytes (as inflated by
+ * fetch) arrived.
+ */
+async function readText(response: HttpResponse, limit: number): Promise<string | undefined> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
   const body = response.body;
   if (!body || typeof body.getReader !== 'function') {
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.length > limit) throw new TooLarge();
-    return whole;
+    try {
+      return decoder.decode(whole);
+    } catch {
+      return undefined;
+    }
   }
   const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
+  const parts: string[] = [];
   let total = 0;
+  let text = true;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -176,22 +186,29 @@ async function readBody(response: HttpResponse, limit: number): Promise<Uint8Arr
       reader.cancel().catch(() => {});
       throw new TooLarge();
     }
-    chunks.push(value);
+    if (!text) continue;
+    try {
+      parts.push(decoder.decode(value, { stream: true }));
+    } catch {
+      // Read on: a reply that is too large must still be told apart from one that is garbled.
+      text = false;
+    }
   }
-  const whole = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, at);
-    at += chunk.length;
+  if (!text) return undefined;
+  try {
+    parts.push(decoder.decode());
+  } catch {
+    return undefined;
   }
-  return whole;
+  return parts.join('');
 }
 
 const encoder = new TextEncoder();
 
-function decodeJson(bytes: Uint8Array): { ok: boolean; value: JsonObject } {
+function decodeJson(text: string | undefined): { ok: boolean; value: JsonObject } {
+  if (text === undefined) return { ok: false, value: {} };
   try {
-    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    const value: unknown = JSON.parse(text);
     return { ok: true, value: isJsonObject(value) ? value : {} };
   } catch {
     return { ok: false, value: {} };
@@ -342,9 +359,10 @@ export class Api {
         this.authHeaders(target),
         undefined,
         this._bytesTimeoutMs,
+        async (response) => new Uint8Array(await response.arrayBuffer()),
       );
       this.answered(target, answer.status);
-      if (answer.status < 400) return answer.bytes;
+      if (answer.status < 400) return answer.body;
       throw new ApiException(fileFailedMessage, answer.status);
     } catch (error) {
       if (error instanceof ApiException) throw error;
@@ -401,7 +419,8 @@ export class Api {
     body?: string | Uint8Array<ArrayBuffer>,
     transport?: HttpFetch,
   ): Promise<JsonObject> {
-    let answer: { status: number; bytes: Uint8Array };
+    let answer: { status: number; body: string | undefined };
+    const limit = this._maxJsonBytes;
     try {
       answer = await this._exchange(
         this._uri(path),
@@ -409,7 +428,7 @@ export class Api {
         headers,
         body,
         this._timeoutMs,
-        this._maxJsonBytes,
+        (response) => readText(response, limit),
         transport,
       );
     } catch (error) {
@@ -417,7 +436,7 @@ export class Api {
       throw new ApiException(error instanceof TimedOut ? slowMessage : offlineMessage, 0);
     }
     const { status } = answer;
-    const json = decodeJson(answer.bytes);
+    const json = decodeJson(answer.body);
     if (!json.ok && status === 413) throw new ApiException(tooLargeMessage, 413);
     if (status < 400) return json.value;
     if (status === 401 && 'Authorization' in headers) this._expired();
@@ -438,15 +457,15 @@ export class Api {
   }
 
   /** Status and whole body within `limitMs`; the clock runs until the last byte has arrived. */
-  private async _exchange(
+  private async _exchange<T>(
     url: string,
     method: string,
     headers: Record<string, string>,
     body: string | Uint8Array<ArrayBuffer> | undefined,
     limitMs: number,
-    maxBytes = Infinity,
+    read: (response: HttpResponse) => Promise<T>,
     transport: HttpFetch = this._fetch,
-  ): Promise<{ status: number; bytes: Uint8Array }> {
+  ): Promise<{ status: number; body: T }> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
@@ -462,10 +481,8 @@ export class Api {
         body,
         signal: controller.signal,
       });
-      if (maxBytes === Infinity)
-        return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
       try {
-        return { status: response.status, bytes: await readBody(response, maxBytes) };
+        return { status: response.status, body: await read(response) };
       } catch (error) {
         // Stop the transfer, not only the reading of it.
         if (error instanceof TooLarge) controller.abort();

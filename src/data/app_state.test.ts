@@ -237,8 +237,8 @@ describe('sync', () => {
 });
 
 describe('the cache write after a sync', () => {
-  function signingIn() {
-    const ctx = setup();
+  function signingIn(cacheDelayMs?: number) {
+    const ctx = makeSession({ cacheDelayMs });
     ctx.api.routes['POST /auth/login'] = ok({ token: 'new-token' });
     ctx.api.routes['GET /student/workspace'] = ok({ workspace: workspaceJson });
     ctx.api.routes['GET /student/questions'] = ok({ questions: [{ id: 'q1' }] });
@@ -273,12 +273,43 @@ describe('the cache write after a sync', () => {
   });
 
   it('drops what is pending when the student signs out first', async () => {
-    const { state, prefs } = signingIn();
+    const { state, prefs, leave, leaveListeners } = signingIn();
     await state.boot();
     await state.login('S-101', 'secret1');
     await state.logout();
+    expect(leaveListeners.size).toBe(0);
+    leave();
     await frameDrawn();
     expect(cached(prefs)).toEqual([false, false, false]);
+  });
+
+  describe('while the new screens draw', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    async function signedIn() {
+      const ctx = signingIn(1000);
+      await ctx.state.boot();
+      await ctx.state.login('S-101', 'secret1');
+      jest.advanceTimersByTime(900);
+      expect(cached(ctx.prefs)).toEqual([false, false, false]);
+      return ctx;
+    }
+
+    it('lands at once when the app leaves the screen', async () => {
+      const { prefs, leave, leaveListeners } = await signedIn();
+      leave();
+      expect(cached(prefs)).toEqual([true, true, true]);
+      expect(JSON.parse(prefs.getString('nuvra.cache.workspace')!)).toEqual(workspaceJson);
+      expect(leaveListeners.size).toBe(0);
+    });
+
+    it('lands by itself once the wait is over', async () => {
+      const { prefs, leaveListeners } = await signedIn();
+      jest.runAllTimers();
+      expect(cached(prefs)).toEqual([true, true, true]);
+      expect(leaveListeners.size).toBe(0);
+    });
   });
 });
 

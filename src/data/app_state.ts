@@ -6,6 +6,7 @@ import { Observable } from '../core/observable';
 import { Push, type PushData } from '../core/push';
 import type { Store } from '../core/store';
 import { Updater } from '../core/updater';
+import { onLeave } from '../platform/leaving';
 import { StudentQuestion, Workspace, localIso, parseDate, type AppNotification } from './models';
 import { handInAfterSync } from './pending_drafts';
 
@@ -35,6 +36,10 @@ export interface AppStateDeps {
   push?: PushService;
   now?: () => Date;
   log?: (line: string) => void;
+  /** Tells when the app leaves the screen; a pending cache write lands then at the latest. */
+  onLeave?: (callback: () => void) => () => void;
+  /** How long after a sync its cache write waits before it looks for an idle moment. */
+  cacheDelayMs?: number;
 }
 
 function questionsFrom(answer: JsonObject | undefined): StudentQuestion[] | undefined {
@@ -67,6 +72,8 @@ export class AppState extends Observable {
 
   private readonly _now: () => Date;
   private readonly _log: (line: string) => void;
+  private readonly _onLeave: (callback: () => void) => () => void;
+  private readonly _cacheDelayMs: number;
 
   constructor(store: Store, deps: AppStateDeps = {}) {
     super();
@@ -75,6 +82,8 @@ export class AppState extends Observable {
     this.api.onExpired = () => this._expired();
     this._now = deps.now ?? (() => new Date());
     this._log = deps.log ?? ((line) => console.log(line));
+    this._onLeave = deps.onLeave ?? onLeave;
+    this._cacheDelayMs = deps.cacheDelayMs ?? cacheDelayMs;
     this.updates = deps.updates ?? new Updater(this.api, store);
     this.push = deps.push ?? new Push(this.api, store, { log: this._log });
     this.push.onForeground = (title, body) => this._pushArrived(title, body);
@@ -253,12 +262,14 @@ export class AppState extends Observable {
   }
 
   private _pendingCache: PendingCache | undefined = undefined;
+  private _stopLeaveWatch: (() => void) | undefined = undefined;
 
   /**
-   * Writes the cache once the frame showing the new data is drawn: the JSON text of a large
-   * workspace takes long enough to hold that frame back. Newer values replace pending ones, and
-   * "syncedAt" goes last, so an app that dies on the way keeps an older cache with its own date
-   * (it is only a cache; the next sync brings the rest). A sign-out drops what is pending.
+   * Writes the cache once the screens showing the new data have settled: the JSON text of a large
+   * workspace takes long enough to hold their frames back. Leaving the app writes it at once, so a
+   * reload or a killed app still finds it. Newer values replace pending ones, and "syncedAt" goes
+   * last, so an app that dies on the way keeps an older cache with its own date (it is only a
+   * cache; the next sync brings the rest). A sign-out drops what is pending.
    */
   private _cacheLater(entries: Omit<PendingCache, 'session'>): void {
     const scheduled = this._pendingCache?.session === this._session;
@@ -267,22 +278,25 @@ export class AppState extends Observable {
       if (value !== undefined) merged[key] = value;
     }
     this._pendingCache = merged;
-    if (!scheduled) afterNextFrame(() => void this._writeCache());
+    if (scheduled) return;
+    this._stopLeaveWatch ??= this._onLeave(() => this.writePendingCache());
+    whenSettled(this._cacheDelayMs, () => this.writePendingCache());
   }
 
-  private async _writeCache(): Promise<void> {
+  /** Writes what is waiting for the cache, now and synchronously. */
+  writePendingCache(): void {
     const pending = this._pendingCache;
     this._pendingCache = undefined;
-    const current = () => pending?.session === this._session;
-    if (!pending || !current()) return;
-    if (pending.workspace) await this.store.writeJson('workspace', pending.workspace);
-    if (pending.questions && current()) await this.store.writeJson('questions', pending.questions);
-    if (pending.syncedAt && current()) {
-      try {
-        await this.store.setString('syncedAt', pending.syncedAt);
-      } catch (error) {
-        this._log(`[sync] cache date not saved: ${String(error)}`);
-      }
+    this._stopLeaveWatch?.();
+    this._stopLeaveWatch = undefined;
+    if (!pending || pending.session !== this._session) return;
+    // Every write below finishes before its promise is returned: nothing here may wait.
+    if (pending.workspace) void this.store.writeJson('workspace', pending.workspace);
+    if (pending.questions) void this.store.writeJson('questions', pending.questions);
+    if (pending.syncedAt) {
+      this.store
+        .setString('syncedAt', pending.syncedAt)
+        .catch((error: unknown) => this._log(`[sync] cache date not saved: ${String(error)}`));
     }
   }
 
@@ -308,6 +322,9 @@ export class AppState extends Observable {
     // Several 401 answers may land while the first sign-out still waits on the store.
     this._signingOut = true;
     this._session++;
+    this._pendingCache = undefined;
+    this._stopLeaveWatch?.();
+    this._stopLeaveWatch = undefined;
     this.api.token = undefined;
     await this.store.writeToken(undefined);
     await this.store.clearCache();
@@ -345,21 +362,20 @@ interface PendingCache {
   syncedAt?: string;
 }
 
-/** The longest a cache write waits for the screen to settle. */
+/** How long a cache write stays behind the sync that asked for it: the new screens draw first. */
+const cacheDelayMs = 1000;
+/** The longest a cache write then waits for the screen to settle. */
 const cacheIdleWaitMs = 2000;
 
-/**
- * Runs `callback` once the frame showing the new data is drawn and the screen has settled (the frames
- * that follow it draw the rest of the page), or after `cacheIdleWaitMs` at the latest.
- */
-function afterNextFrame(callback: () => void): void {
+/** Runs `callback` once `delayMs` have passed and the screen is idle, or `cacheIdleWaitMs` after that. */
+function whenSettled(delayMs: number, callback: () => void): void {
   const whenIdle = () => {
     if (typeof requestIdleCallback === 'function')
       requestIdleCallback(callback, { timeout: cacheIdleWaitMs });
     else setTimeout(callback, 0);
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
-  else setTimeout(callback, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, delayMs));
+  else setTimeout(callback, delayMs);
 }
 
 const AppStateContext = createContext<AppState | undefined>(undefined);

@@ -75,6 +75,8 @@ export interface SessionOptions {
   token?: string;
   cache?: { workspace?: JsonObject; questions?: JsonObject };
   now?: () => Date;
+  /** How long the cache write waits after a sync; none unless told, so tests see it after one frame. */
+  cacheDelayMs?: number;
 }
 
 /** An AppState over fake storage and a scripted API, with a fake updater and push service. */
@@ -94,14 +96,22 @@ export function makeSession(options: SessionOptions = {}) {
     register: jest.fn(async () => undefined),
     unregister: jest.fn(async () => undefined),
   });
+  // The app leaving the screen, driven by the test through `leave()`.
+  const leaveListeners = new Set<() => void>();
   const state = new AppState(store, {
     api,
     updates: updates as unknown as Updater,
     push,
     now: options.now,
     log: () => undefined,
+    cacheDelayMs: options.cacheDelayMs ?? 0,
+    onLeave: (callback) => {
+      leaveListeners.add(callback);
+      return () => leaveListeners.delete(callback);
+    },
   });
-  return { state, api, prefs, secrets, updates, push, pushClient, store };
+  const leave = () => [...leaveListeners].forEach((callback) => callback());
+  return { state, api, prefs, secrets, updates, push, pushClient, store, leave, leaveListeners };
 }
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
