@@ -10,7 +10,9 @@ import type { BenchResult } from './types';
 const ROUNDS = 3;
 const LARGE = 5000;
 // Sign-in is short and noisy on a shared machine, and cheap to repeat.
-const SIGN_IN_ROUNDS = 7;
+const SIGN_IN_ROUNDS = 15;
+// A figure of the home tab, drawn only once the workspace is in: the tab bar alone shows before it.
+const homeFigure = 'درس خلصته';
 const searchHint = 'دوّر على درس أو وحدة';
 
 /** An assessment of `n` questions of the kinds a timed quiz carries. */
@@ -283,7 +285,7 @@ async function signInAtScale(): Promise<BenchResult[]> {
       await frames(page);
       const start = Date.now();
       await page.getByRole('button', { name: 'دخول' }).click();
-      await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
+      await page.getByText(homeFigure).waitFor();
       await frames(page);
       times[which].push(Date.now() - start);
       await close();

@@ -7,6 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { compressApiAnswers } from './api_compression';
 import { registerControls } from './controls';
 import { Faults } from './faults';
 import { HttpError, MESSAGES } from './http_error';
@@ -108,6 +109,7 @@ async function startIn(dataDir: string, ownDataDir: boolean, opts: ServerOptions
     return reply.code(500).send({ message: MESSAGES.server, code: 'SERVER_ERROR' });
   });
 
+  compressApiAnswers(app);
   registerRoutes(app, state, media);
   if (opts.controls) registerControls(app, state, faults);
 

@@ -157,27 +157,17 @@ export interface ApiOptions {
 class TimedOut extends Error {}
 class TooLarge extends Error {}
 
-/**
- * The body as text, decoded while it arrives so a large reply is ready soon after its last byte;
- * undefined when the bytes are not UTF-8, TooLarge as soon as more than `limit` bytes (as inflated by
- * fetch) arrived.
- */
-async function readText(response: HttpResponse, limit: number): Promise<string | undefined> {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
+/** The whole body, or TooLarge as soon as more than `limit` bytes (as inflated by fetch) arrived. */
+async function readBody(response: HttpResponse, limit: number): Promise<Uint8Array> {
   const body = response.body;
   if (!body || typeof body.getReader !== 'function') {
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.length > limit) throw new TooLarge();
-    try {
-      return decoder.decode(whole);
-    } catch {
-      return undefined;
-    }
+    return whole;
   }
   const reader = body.getReader();
-  const parts: string[] = [];
+  const chunks: Uint8Array[] = [];
   let total = 0;
-  let text = true;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -186,29 +176,22 @@ async function readText(response: HttpResponse, limit: number): Promise<string |
       reader.cancel().catch(() => {});
       throw new TooLarge();
     }
-    if (!text) continue;
-    try {
-      parts.push(decoder.decode(value, { stream: true }));
-    } catch {
-      // Read on: a reply that is too large must still be told apart from one that is garbled.
-      text = false;
-    }
+    chunks.push(value);
   }
-  if (!text) return undefined;
-  try {
-    parts.push(decoder.decode());
-  } catch {
-    return undefined;
+  const whole = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.length;
   }
-  return parts.join('');
+  return whole;
 }
 
 const encoder = new TextEncoder();
 
-function decodeJson(text: string | undefined): { ok: boolean; value: JsonObject } {
-  if (text === undefined) return { ok: false, value: {} };
+function decodeJson(bytes: Uint8Array): { ok: boolean; value: JsonObject } {
   try {
-    const value: unknown = JSON.parse(text);
+    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     return { ok: true, value: isJsonObject(value) ? value : {} };
   } catch {
     return { ok: false, value: {} };
@@ -359,10 +342,9 @@ export class Api {
         this.authHeaders(target),
         undefined,
         this._bytesTimeoutMs,
-        async (response) => new Uint8Array(await response.arrayBuffer()),
       );
       this.answered(target, answer.status);
-      if (answer.status < 400) return answer.body;
+      if (answer.status < 400) return answer.bytes;
       throw new ApiException(fileFailedMessage, answer.status);
     } catch (error) {
       if (error instanceof ApiException) throw error;
@@ -419,8 +401,7 @@ export class Api {
     body?: string | Uint8Array<ArrayBuffer>,
     transport?: HttpFetch,
   ): Promise<JsonObject> {
-    let answer: { status: number; body: string | undefined };
-    const limit = this._maxJsonBytes;
+    let answer: { status: number; bytes: Uint8Array };
     try {
       answer = await this._exchange(
         this._uri(path),
@@ -428,7 +409,7 @@ export class Api {
         headers,
         body,
         this._timeoutMs,
-        (response) => readText(response, limit),
+        this._maxJsonBytes,
         transport,
       );
     } catch (error) {
@@ -436,7 +417,7 @@ export class Api {
       throw new ApiException(error instanceof TimedOut ? slowMessage : offlineMessage, 0);
     }
     const { status } = answer;
-    const json = decodeJson(answer.body);
+    const json = decodeJson(answer.bytes);
     if (!json.ok && status === 413) throw new ApiException(tooLargeMessage, 413);
     if (status < 400) return json.value;
     if (status === 401 && 'Authorization' in headers) this._expired();
@@ -457,15 +438,15 @@ export class Api {
   }
 
   /** Status and whole body within `limitMs`; the clock runs until the last byte has arrived. */
-  private async _exchange<T>(
+  private async _exchange(
     url: string,
     method: string,
     headers: Record<string, string>,
     body: string | Uint8Array<ArrayBuffer> | undefined,
     limitMs: number,
-    read: (response: HttpResponse) => Promise<T>,
+    maxBytes = Infinity,
     transport: HttpFetch = this._fetch,
-  ): Promise<{ status: number; body: T }> {
+  ): Promise<{ status: number; bytes: Uint8Array }> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
@@ -481,8 +462,10 @@ export class Api {
         body,
         signal: controller.signal,
       });
+      if (maxBytes === Infinity)
+        return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
       try {
-        return { status: response.status, body: await read(response) };
+        return { status: response.status, bytes: await readBody(response, maxBytes) };
       } catch (error) {
         // Stop the transfer, not only the reading of it.
         if (error instanceof TooLarge) controller.abort();

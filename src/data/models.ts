@@ -387,8 +387,6 @@ export class Content {
   readonly attemptsUsed: number | undefined;
   /** Percentage. */
   readonly lastScore: number | undefined;
-  readonly publishAt: Date | undefined;
-  readonly closeAt: Date | undefined;
   /** Present once the student completed the item. */
   readonly completedAt: string | undefined;
   readonly resourceUrl: string | undefined;
@@ -415,14 +413,31 @@ export class Content {
     this.attempts = _oi(o['attempts']);
     this.attemptsUsed = _oi(o['attemptsUsed']);
     this.lastScore = _od(o['lastScore']);
-    this.publishAt = dateOf(o['publishAt']);
-    this.closeAt = dateOf(o['closeAt']);
+    this._publishAt = o['publishAt'];
+    this._closeAt = o['closeAt'];
     this.completedAt = _os(o['completedAt']);
     this.resourceUrl = _os(o['resourceUrl']);
     const access = o['accessGranted'];
     this.accessGranted = typeof access === 'boolean' ? access : undefined;
     this.attachments = listOf(o['attachments'], newAttachment);
     this.questions = listOf(o['questions'], newQuestion);
+  }
+
+  // Read when first asked for: most items of a large library never have their dates looked at.
+  private readonly _publishAt: Json | undefined;
+  private readonly _closeAt: Json | undefined;
+  private _dates: { publishAt: Date | undefined; closeAt: Date | undefined } | undefined;
+
+  private get dates(): { publishAt: Date | undefined; closeAt: Date | undefined } {
+    return (this._dates ??= { publishAt: dateOf(this._publishAt), closeAt: dateOf(this._closeAt) });
+  }
+
+  get publishAt(): Date | undefined {
+    return this.dates.publishAt;
+  }
+
+  get closeAt(): Date | undefined {
+    return this.dates.closeAt;
   }
 
   get published(): boolean {

@@ -23,20 +23,41 @@ export function lessonsOf(items: readonly Content[]): Content[] {
   return items.filter((c) => c.isVideo || c.isFile || c.isLive);
 }
 
+interface LessonLists {
+  readonly finished: readonly Content[];
+  readonly pending: readonly Content[];
+}
+
+// The screen asks for both lists several times per drawing; a workspace's list never changes.
+const lessonListsOf = new WeakMap<readonly Content[], LessonLists>();
+
+function lessonLists(items: readonly Content[]): LessonLists {
+  let lists = lessonListsOf.get(items);
+  if (lists) return lists;
+  const finished: Content[] = [];
+  const pending: Content[] = [];
+  for (const c of items) {
+    if (!(c.isVideo || c.isFile || c.isLive)) continue;
+    (c.completedAt === undefined ? pending : finished).push(c);
+  }
+  finished.sort((a, b) => {
+    const x = a.completedAt ?? '';
+    const y = b.completedAt ?? '';
+    return x < y ? 1 : x > y ? -1 : 0;
+  });
+  lists = { finished, pending };
+  lessonListsOf.set(items, lists);
+  return lists;
+}
+
 /** Finished lessons, the most recently finished first (the server's timestamps compared as text). */
-export function finishedLessons(items: readonly Content[]): Content[] {
-  return lessonsOf(items)
-    .filter((c) => c.completedAt !== undefined)
-    .sort((a, b) => {
-      const x = a.completedAt ?? '';
-      const y = b.completedAt ?? '';
-      return x < y ? 1 : x > y ? -1 : 0;
-    });
+export function finishedLessons(items: readonly Content[]): readonly Content[] {
+  return lessonLists(items).finished;
 }
 
 /** Lessons not finished yet, in the server's order. */
-export function pendingLessons(items: readonly Content[]): Content[] {
-  return lessonsOf(items).filter((c) => c.completedAt === undefined);
+export function pendingLessons(items: readonly Content[]): readonly Content[] {
+  return lessonLists(items).pending;
 }
 
 const orNone = (text: string) => (text === '' ? undefined : text);
@@ -49,9 +70,16 @@ export interface NextStep {
   readonly action?: { readonly label: string; readonly content: Content };
 }
 
-/** The one thing to do next: the soonest open assessment, else the next lesson, else nothing. */
-export function nextStep(items: readonly Content[], now: Date): NextStep {
-  const assessment = openAssessments(items, now)[0];
+/**
+ * The one thing to do next: the soonest open assessment, else the next lesson, else nothing.
+ * `open` is `openAssessments(items, now)`, when the caller has it already.
+ */
+export function nextStep(
+  items: readonly Content[],
+  now: Date,
+  open: readonly Content[] = openAssessments(items, now),
+): NextStep {
+  const assessment = open[0];
   if (assessment !== undefined) {
     return {
       eyebrow: `${assessmentTypeLabel(assessment.assessmentType)} مستنيك`,

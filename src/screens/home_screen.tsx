@@ -42,9 +42,10 @@ export function HomeScreen() {
   // One reading of the clock for the whole screen, so every part agrees on what is open.
   const now = state.now();
   const items = workspace.published;
-  const step = nextStep(items, now);
+  const open = openAssessments(items, now);
+  const step = nextStep(items, now, open);
   const path = learningPath(items);
-  const others = otherOpenAssessments(openAssessments(items, now));
+  const others = otherOpenAssessments(open);
   const action = step.action;
 
   return (
