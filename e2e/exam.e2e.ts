@@ -122,8 +122,9 @@ test.describe('taking an assessment', () => {
     await control('offline', { on: false });
     // Forty minutes on by the server: the 30-minute attempt is over, the phone's clock does not know.
     await control('clock', { offsetMs: 40 * 60_000 });
-    await openExam(page, unitExam);
+    // Opening hands them in already when an answer since has told the app the server's time.
     const handedIn = page.waitForResponse((r) => r.url().endsWith('/student/exams/c203/submit'));
+    await openExam(page, unitExam);
     await start(page);
     const result = (
       (await (await handedIn).json()) as { result: { late: boolean; review: { answer: string }[] } }

@@ -64,11 +64,15 @@ async function startIn(dataDir: string, ownDataDir: boolean, opts: ServerOptions
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT } });
 
   app.addHook('onRequest', async (req, reply) => {
+    // The answers tell the server's own clock, moved with it by the clock control.
+    reply.header('date', new Date(state.now()).toUTCString());
     if (await faults.apply(req, reply)) return reply;
     // The Expo dev server runs on another loopback port and calls the API across origins.
     const origin = req.headers.origin;
     if (origin && LOOPBACK_ORIGIN.test(origin) && req.url.startsWith('/api/v1/')) {
       reply.header('access-control-allow-origin', origin);
+      // The app reads the server's clock from every answer.
+      reply.header('access-control-expose-headers', 'Date');
       reply.header('vary', 'Origin');
       if (req.method === 'OPTIONS') {
         reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');

@@ -156,12 +156,18 @@ describe('faults', () => {
 });
 
 describe('clock and content controls', () => {
-  it('moves serverNow and deadlines with the clock, and closes an abandoned attempt', async () => {
+  it("moves serverNow, the answers' Date and deadlines with the clock, and closes an abandoned attempt", async () => {
     const token = await login(srv.url);
     await control(srv.url, 'clock', { offsetMs: 3_600_000 });
-    const started = await api(srv.url, '/student/exams/c203/start', { token, body: {} });
+    const res = await fetch(`${srv.url}/api/v1/student/exams/c203/start`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    const started = { body: (await res.json()) as Record<string, unknown> };
     const serverNow = started.body.serverNow as number;
     assert.ok(Math.abs(serverNow - (Date.now() + 3_600_000)) < 60_000);
+    assert.ok(Math.abs(Date.parse(res.headers.get('date')!) - serverNow) < 2000);
     const attempt = started.body.attempt as { id: string; expiresAt: string };
     assert.ok(Math.abs(Date.parse(attempt.expiresAt) - serverNow - 30 * 60_000) < 1000);
 

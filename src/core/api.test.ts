@@ -158,6 +158,33 @@ describe('answers of JSON requests', () => {
   });
 });
 
+describe("the server's clock", () => {
+  const dated =
+    (date: string | undefined): Handler =>
+    (_req, res) => {
+      res.sendDate = false;
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(date === undefined ? {} : { Date: date }),
+      });
+      res.end('{}');
+    };
+
+  it('follows the Date of the newest answer that has one, in whole seconds', async () => {
+    expect(api.serverNow()).toBeUndefined();
+    const ahead = new Date(Date.now() + 40 * 60_000);
+    server.handle(dated(ahead.toUTCString()));
+    await api.get('/x');
+    const told = Math.floor(ahead.getTime() / 1000) * 1000;
+    expect(Math.abs(api.serverNow()! - told)).toBeLessThan(250);
+    for (const date of [undefined, 'not a date']) {
+      server.handle(dated(date));
+      await api.get('/x');
+      expect(Math.abs(api.serverNow()! - told)).toBeLessThan(500);
+    }
+  });
+});
+
 describe('size of JSON replies', () => {
   const tooLarge = 'رد السيرفر أكبر من المسموح. جرّب تاني بعد شوية.';
   const padded = (size: number) => Buffer.from('{"pad":"' + 'x'.repeat(size - 10) + '"}');

@@ -187,6 +187,23 @@ async function readBody(response: HttpResponse, limit: number): Promise<Uint8Arr
   return whole;
 }
 
+/** An answer as the client reads it: its status, its body and, when it said one, the server's time. */
+interface Exchanged {
+  status: number;
+  bytes: Uint8Array;
+  /** The answer's `Date` in milliseconds since the epoch. */
+  date: number | undefined;
+  /** The device clock when the answer's headers arrived. */
+  receivedAt: number;
+}
+
+function dateOf(response: HttpResponse): number | undefined {
+  const text = response.headers?.get('date');
+  if (!text) return undefined;
+  const time = Date.parse(text);
+  return Number.isFinite(time) ? time : undefined;
+}
+
 const encoder = new TextEncoder();
 
 function decodeJson(bytes: Uint8Array): { ok: boolean; value: JsonObject } {
@@ -280,6 +297,19 @@ export class Api {
     this._downloadIdleMs = options.downloadIdleMs ?? 30000;
     this._base = options.base;
     this._maxJsonBytes = options.maxJsonBytes ?? 32 * 1024 * 1024;
+  }
+
+  /** Server clock minus device clock, from the `Date` of the newest API answer that had one. */
+  private _serverClockOffset: number | undefined = undefined;
+
+  /**
+   * The server's time now, in milliseconds since the epoch, as its newest answer told it; undefined
+   * before any answer carried a `Date`. Read fresh on each answer, it follows the server even when
+   * the phone's clock was moved since an attempt began. Whole seconds: never ahead of the server.
+   */
+  serverNow(): number | undefined {
+    const offset = this._serverClockOffset;
+    return offset === undefined ? undefined : Date.now() + offset;
   }
 
   /** The server base this client talks to. */
@@ -401,7 +431,7 @@ export class Api {
     body?: string | Uint8Array<ArrayBuffer>,
     transport?: HttpFetch,
   ): Promise<JsonObject> {
-    let answer: { status: number; bytes: Uint8Array };
+    let answer: Exchanged;
     try {
       answer = await this._exchange(
         this._uri(path),
@@ -417,6 +447,7 @@ export class Api {
       throw new ApiException(error instanceof TimedOut ? slowMessage : offlineMessage, 0);
     }
     const { status } = answer;
+    if (answer.date !== undefined) this._serverClockOffset = answer.date - answer.receivedAt;
     const json = decodeJson(answer.bytes);
     if (!json.ok && status === 413) throw new ApiException(tooLargeMessage, 413);
     if (status < 400) return json.value;
@@ -446,7 +477,7 @@ export class Api {
     limitMs: number,
     maxBytes = Infinity,
     transport: HttpFetch = this._fetch,
-  ): Promise<{ status: number; bytes: Uint8Array }> {
+  ): Promise<Exchanged> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
@@ -462,10 +493,10 @@ export class Api {
         body,
         signal: controller.signal,
       });
-      if (maxBytes === Infinity)
-        return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+      const head = { status: response.status, date: dateOf(response), receivedAt: Date.now() };
+      if (maxBytes === Infinity) return { ...head, bytes: new Uint8Array(await response.arrayBuffer()) };
       try {
-        return { status: response.status, bytes: await readBody(response, maxBytes) };
+        return { ...head, bytes: await readBody(response, maxBytes) };
       } catch (error) {
         // Stop the transfer, not only the reading of it.
         if (error instanceof TooLarge) controller.abort();

@@ -36,6 +36,11 @@ export interface HandInDeps {
   readonly store: DraftStore;
   /** The device clock, in milliseconds since the epoch. */
   readonly now: () => number;
+  /**
+   * The server's time as its newest answer told it, when one did: fresher than the offset kept from
+   * the attempt's start, which a phone clock moved since then would make wrong.
+   */
+  readonly serverNow?: () => number | undefined;
   /** The signed-in student, when known. */
   readonly studentId?: string;
 }
@@ -129,21 +134,28 @@ interface Filter {
   readonly current?: string;
 }
 
-function isOver(facts: AttemptFacts, attemptId: string, now: number, filter: Filter): boolean {
+function isOver(
+  facts: AttemptFacts,
+  attemptId: string,
+  now: number,
+  serverNow: number | undefined,
+  filter: Filter,
+): boolean {
   // The start's reply is the authority on which attempt still runs, whatever the phone's clock says.
   if (filter.current !== undefined) return attemptId !== filter.current;
-  return facts.expiresAt !== null && now + facts.clockOffset >= facts.expiresAt;
+  return facts.expiresAt !== null && (serverNow ?? now + facts.clockOffset) >= facts.expiresAt;
 }
 
 /** The attempts with answers to hand in now; over attempts without answers are forgotten. */
 function due(deps: HandInDeps, filter: Filter): [string, AttemptFacts][] {
   const out: [string, AttemptFacts][] = [];
   const now = deps.now();
+  const serverNow = deps.serverNow?.();
   for (const [id, facts] of readFacts(deps.store)) {
     if (filter.contentId !== undefined && facts.contentId !== filter.contentId) continue;
     // Another student's attempt is unknown to this session's server, which would drop its answers.
     if (facts.studentId !== undefined && facts.studentId !== deps.studentId) continue;
-    if (held.has(id) || !isOver(facts, id, now, filter)) continue;
+    if (held.has(id) || !isOver(facts, id, now, serverNow, filter)) continue;
     if (deps.store.getString(draftKey(id)) === undefined) forgetAttempt(deps.store, id);
     else out.push([id, facts]);
   }
@@ -215,7 +227,7 @@ export function outcomeMessage(outcome: HandInOutcome): string | undefined {
 
 /** The session as the hand-in after a sync needs it; `AppState` fits. */
 export interface SyncedSession {
-  readonly api: Pick<Api, 'post'>;
+  readonly api: Pick<Api, 'post' | 'serverNow'>;
   readonly store: DraftStore;
   readonly workspace: { readonly student?: { readonly id: string } } | undefined;
   now(): Date;
@@ -229,6 +241,7 @@ export function handInAfterSync(session: SyncedSession): void {
     store: session.store,
     studentId: session.workspace?.student?.id,
     now: () => session.now().getTime(),
+    serverNow: () => session.api.serverNow(),
   };
   handInDrafts(deps)
     .then((outcome) => {

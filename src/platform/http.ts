@@ -1,6 +1,8 @@
 /** The little of an HTTP answer the API client reads. */
 export interface HttpResponse {
   readonly status: number;
+  /** Where the runtime gives them; the client reads only the server's `Date`. */
+  readonly headers?: { get(name: string): string | null };
   /** Read piece by piece where the runtime streams, so a reply can be cut off at a size limit. */
   readonly body?: ReadableStream<Uint8Array> | null;
   arrayBuffer(): Promise<ArrayBuffer>;

@@ -65,7 +65,7 @@ export interface PinLock {
 }
 
 export interface ExamAttemptDeps {
-  api: Pick<Api, 'get' | 'post' | 'delete' | 'multipart'>;
+  api: Pick<Api, 'get' | 'post' | 'delete' | 'multipart'> & Partial<Pick<Api, 'serverNow'>>;
   store: Pick<Store, 'getString' | 'setString'>;
   lock: PinLock;
   updates: { examActive: boolean };
@@ -203,7 +203,7 @@ export class ExamAttempt extends Observable {
 
   private get _handIn(): HandInDeps {
     const { api, store, studentId } = this._deps;
-    return { api, store, studentId, now: () => this._clock.now() };
+    return { api, store, studentId, now: () => this._clock.now(), serverNow: () => api.serverNow?.() };
   }
 
   get closed(): boolean {

@@ -56,13 +56,22 @@ class DeviceClock implements ExamClock {
   };
 }
 
+/** The server's answers without their `Date`, as from a server or proxy that leaves it out. */
+const undated: typeof fetch = async (url, init) => {
+  const res = await nodeFetch(url, init);
+  const headers = new Headers(res.headers);
+  headers.delete('date');
+  return new Response(res.body, { status: res.status, headers });
+};
+
 /** One phone: its storage outlives the app, which is started afresh for every opening. */
 class Phone {
   readonly prefs = new FakePrefs();
   readonly store = new Store(this.prefs, new FakeSecrets(), fakeRandomBytes());
   readonly clock = new DeviceClock();
   readonly said: string[] = [];
-  api = new Api({ fetch: nodeFetch, base: server.url });
+  fetch = nodeFetch;
+  api = new Api({ fetch: this.fetch, base: server.url });
 
   async signIn(code = '1001'): Promise<void> {
     const reply = await this.api.post('/auth/login', {
@@ -76,7 +85,7 @@ class Phone {
   /** The app killed and started again: same storage, same session, nothing else survives. */
   restart(): void {
     const token = this.api.token;
-    this.api = new Api({ fetch: nodeFetch, base: server.url });
+    this.api = new Api({ fetch: this.fetch, base: server.url });
     this.api.token = token;
   }
 
@@ -192,8 +201,10 @@ describe('answers of an attempt that can no longer be continued', () => {
   it('are handed in before a start that hands out another attempt, when the phone clock lags', async () => {
     const first = await phone.answerAll();
     first.close();
+    // Without the server's time on its answers, the phone's clock says the attempt still runs,
+    // so opening hands nothing in.
+    phone.fetch = undated;
     phone.restart();
-    // By the phone's clock the attempt still runs, so opening hands nothing in.
     await control('clock', { offsetMs: 40 * MINUTE });
     const again = await phone.open();
     expect(phone.said).toEqual([]);
@@ -222,6 +233,40 @@ describe('answers of an attempt that can no longer be continued', () => {
     expect(Object.fromEntries(again._answers)).toEqual(answers);
     expect(phone.said).toEqual([]);
   });
+
+  it.each(['the assessment opens again', 'the first sync'])(
+    'are not handed in at %s when only the phone clock jumped past the deadline while the app was closed',
+    async (when) => {
+      const first = await phone.answerAll();
+      first.close();
+      phone.restart();
+      phone.clock.skew = 40 * MINUTE;
+      if (when === 'the first sync') {
+        messages.dismiss();
+        const state = new AppState(phone.store, {
+          api: phone.api,
+          updates: fakeUpdater() as unknown as Updater,
+          push: Object.assign(
+            new Push(phone.api, phone.store, { client: new FakePushClient(), log: () => {} }),
+            {
+              register: async () => {},
+              unregister: async () => {},
+            },
+          ),
+          now: () => new Date(phone.clock.now()),
+          log: () => {},
+        });
+        await state.refresh();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(messages.current()).toBeNull();
+      }
+      const again = await phone.open();
+      await again._start();
+      expect(again._attemptId).toBe(first._attemptId);
+      expect(Object.fromEntries(again._answers)).toEqual(answers);
+      expect(phone.said).toEqual([]);
+    },
+  );
 
   it('never hands in the attempt a start hands back, even when the phone clock has since jumped past its deadline', async () => {
     const first = await phone.answerAll();
