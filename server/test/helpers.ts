@@ -1,4 +1,6 @@
+import http from 'node:http';
 import { after, before } from 'node:test';
+import zlib from 'node:zlib';
 
 import { startServer, type RunningServer as Server } from '../app';
 
@@ -82,3 +84,25 @@ export function contentItem(ws: Record<string, unknown>, id: string): Item {
   if (!found) throw new Error(`no content ${id}`);
   return found;
 }
+
+/** The raw answer, undecoded (fetch would undo the compression under test). */
+export function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+/** A body as sent with `encoding`, decoded. */
+export const decodeBody = (encoding: string | undefined, body: Buffer) =>
+  encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;

@@ -1,34 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import zlib from 'node:zlib';
 
 import { startServer, type RunningServer } from '../app';
 import { pickEncoding } from '../static_files';
-
-/** The raw answer, undecoded (fetch would undo the compression under test). */
-function get(
-  url: string,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      })
-      .on('error', reject);
-  });
-}
-
-const decode = (encoding: string | undefined, body: Buffer) =>
-  encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+import { decodeBody, rawGet } from './helpers';
 
 describe('serving the web export', () => {
   const bundleName = '_expo/static/js/web/index-46c5c003386088e84d6195f64edf185d.js';
@@ -67,7 +45,7 @@ describe('serving the web export', () => {
       [undefined, undefined],
     ];
     for (const [accept, expected] of cases) {
-      const res = await get(
+      const res = await rawGet(
         `${web.url}/${bundleName}`,
         accept === undefined ? {} : { 'accept-encoding': accept },
       );
@@ -75,7 +53,7 @@ describe('serving the web export', () => {
       assert.equal(res.headers['content-encoding'], expected, String(accept));
       assert.equal(res.headers.vary, 'Accept-Encoding');
       assert.equal(Number(res.headers['content-length']), res.body.length);
-      assert.equal(decode(expected, res.body).toString(), bundle, String(accept));
+      assert.equal(decodeBody(expected, res.body).toString(), bundle, String(accept));
       if (expected) assert.ok(res.body.length < Buffer.byteLength(bundle) / 10, `${expected} is compressed`);
     }
   });
@@ -95,22 +73,22 @@ describe('serving the web export', () => {
       ['student/content/c101', 'no-cache', 'br'],
     ];
     for (const [rel, cacheControl, encoding] of cases) {
-      const res = await get(`${web.url}/${rel}`, { 'accept-encoding': 'gzip, br' });
+      const res = await rawGet(`${web.url}/${rel}`, { 'accept-encoding': 'gzip, br' });
       assert.equal(res.status, 200, rel);
       assert.equal(res.headers['cache-control'], cacheControl, rel);
       assert.equal(res.headers['content-encoding'], encoding, rel);
     }
-    const picture = await get(`${web.url}/favicon.png`);
+    const picture = await rawGet(`${web.url}/favicon.png`);
     assert.deepEqual(picture.body, png);
   });
 
   it('answers a revalidation with 304 per encoding, and a changed file with its new text', async () => {
-    const first = await get(`${web.url}/index.html`, { 'accept-encoding': 'gzip' });
+    const first = await rawGet(`${web.url}/index.html`, { 'accept-encoding': 'gzip' });
     const etag = String(first.headers.etag);
-    const again = await get(`${web.url}/index.html`, { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    const again = await rawGet(`${web.url}/index.html`, { 'accept-encoding': 'gzip', 'if-none-match': etag });
     assert.equal(again.status, 304);
     assert.equal(again.body.length, 0);
-    const otherEncoding = await get(`${web.url}/index.html`, {
+    const otherEncoding = await rawGet(`${web.url}/index.html`, {
       'accept-encoding': 'br',
       'if-none-match': etag,
     });
@@ -120,9 +98,12 @@ describe('serving the web export', () => {
     const index = path.join(dir, 'index.html');
     fs.writeFileSync(index, '<!doctype html><title>new build</title>');
     fs.utimesSync(index, new Date(), new Date(Date.now() + 5000));
-    const changed = await get(`${web.url}/index.html`, { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    const changed = await rawGet(`${web.url}/index.html`, {
+      'accept-encoding': 'gzip',
+      'if-none-match': etag,
+    });
     assert.equal(changed.status, 200);
-    assert.equal(decode('gzip', changed.body).toString(), '<!doctype html><title>new build</title>');
+    assert.equal(decodeBody('gzip', changed.body).toString(), '<!doctype html><title>new build</title>');
     assert.notEqual(changed.headers.etag, etag);
   });
 });
