@@ -279,12 +279,12 @@ export class AppState extends Observable {
     }
     this._pendingCache = merged;
     if (scheduled) return;
-    this._stopLeaveWatch ??= this._onLeave(() => this.writePendingCache());
-    whenSettled(this._cacheDelayMs, () => this.writePendingCache());
+    this._stopLeaveWatch ??= this._onLeave(() => this._writePendingCache());
+    whenSettled(this._cacheDelayMs, () => this._writePendingCache());
   }
 
   /** Writes what is waiting for the cache, now and synchronously. */
-  writePendingCache(): void {
+  private _writePendingCache(): void {
     const pending = this._pendingCache;
     this._pendingCache = undefined;
     this._stopLeaveWatch?.();
