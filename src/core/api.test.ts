@@ -170,7 +170,7 @@ describe("the server's clock", () => {
       res.end('{}');
     };
 
-  it('follows the Date of the newest answer that has one, in whole seconds', async () => {
+  it('follows the Date of the newest answer that has one, and counts on from it whatever the phone clock does', async () => {
     expect(api.serverNow()).toBeUndefined();
     const ahead = new Date(Date.now() + 40 * 60_000);
     server.handle(dated(ahead.toUTCString()));
@@ -181,6 +181,14 @@ describe("the server's clock", () => {
       server.handle(dated(date));
       await api.get('/x');
       expect(Math.abs(api.serverNow()! - told)).toBeLessThan(500);
+    }
+    // The phone's clock set an hour on since: the server's time counts on by the monotonic clock.
+    const real = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(real + 60 * 60_000);
+    try {
+      expect(Math.abs(api.serverNow()! - told)).toBeLessThan(500);
+    } finally {
+      jest.restoreAllMocks();
     }
   });
 });

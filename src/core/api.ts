@@ -193,9 +193,11 @@ interface Exchanged {
   bytes: Uint8Array;
   /** The answer's `Date` in milliseconds since the epoch. */
   date: number | undefined;
-  /** The device clock when the answer's headers arrived. */
+  /** The monotonic clock when the answer's headers arrived. */
   receivedAt: number;
 }
+
+const monotonicNow = () => performance.now();
 
 function dateOf(response: HttpResponse): number | undefined {
   const text = response.headers?.get('date');
@@ -299,17 +301,18 @@ export class Api {
     this._maxJsonBytes = options.maxJsonBytes ?? 32 * 1024 * 1024;
   }
 
-  /** Server clock minus device clock, from the `Date` of the newest API answer that had one. */
-  private _serverClockOffset: number | undefined = undefined;
+  /** The `Date` of the newest API answer that had one, and the monotonic time it arrived. */
+  private _serverClock: { date: number; at: number } | undefined = undefined;
 
   /**
    * The server's time now, in milliseconds since the epoch, as its newest answer told it; undefined
-   * before any answer carried a `Date`. Read fresh on each answer, it follows the server even when
-   * the phone's clock was moved since an attempt began. Whole seconds: never ahead of the server.
+   * before any answer carried a `Date`. It counts on from that answer by the monotonic clock, so a
+   * phone clock moved since (by hand or by the network) changes nothing. Whole seconds, and a phone
+   * asleep does not count: never ahead of the server.
    */
   serverNow(): number | undefined {
-    const offset = this._serverClockOffset;
-    return offset === undefined ? undefined : Date.now() + offset;
+    const clock = this._serverClock;
+    return clock === undefined ? undefined : clock.date + (monotonicNow() - clock.at);
   }
 
   /** The server base this client talks to. */
@@ -447,7 +450,7 @@ export class Api {
       throw new ApiException(error instanceof TimedOut ? slowMessage : offlineMessage, 0);
     }
     const { status } = answer;
-    if (answer.date !== undefined) this._serverClockOffset = answer.date - answer.receivedAt;
+    if (answer.date !== undefined) this._serverClock = { date: answer.date, at: answer.receivedAt };
     const json = decodeJson(answer.bytes);
     if (!json.ok && status === 413) throw new ApiException(tooLargeMessage, 413);
     if (status < 400) return json.value;
@@ -493,7 +496,7 @@ export class Api {
         body,
         signal: controller.signal,
       });
-      const head = { status: response.status, date: dateOf(response), receivedAt: Date.now() };
+      const head = { status: response.status, date: dateOf(response), receivedAt: monotonicNow() };
       if (maxBytes === Infinity) return { ...head, bytes: new Uint8Array(await response.arrayBuffer()) };
       try {
         return { ...head, bytes: await readBody(response, maxBytes) };
