@@ -18,11 +18,7 @@ export function openAssessments(items: readonly Content[], now: Date): Content[]
     .sort((a, b) => closing(a) - closing(b));
 }
 
-/** Videos, files and live sessions, in the server's order. */
-export function lessonsOf(items: readonly Content[]): Content[] {
-  return items.filter((c) => c.isVideo || c.isFile || c.isLive);
-}
-
+/** The lessons (videos, files and live sessions), finished and not, each list in its order. */
 interface LessonLists {
   readonly finished: readonly Content[];
   readonly pending: readonly Content[];
