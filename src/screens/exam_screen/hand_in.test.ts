@@ -118,6 +118,34 @@ class Phone {
     return attempt;
   }
 
+  /** The app's session over this phone's storage and client, synced once, as at start-up. */
+  async sync(): Promise<void> {
+    messages.dismiss();
+    const push = Object.assign(
+      new Push(this.api, this.store, { client: new FakePushClient(), log: () => {} }),
+      {
+        register: async () => {},
+        unregister: async () => {},
+      },
+    );
+    const state = new AppState(this.store, {
+      api: this.api,
+      updates: fakeUpdater() as unknown as Updater,
+      push,
+      now: () => new Date(this.clock.now()),
+      log: () => {},
+    });
+    await state.refresh();
+  }
+
+  /** Starts an attempt, gives all seven answers, and kills the app: the answers stay as a draft. */
+  async answeredThenKilled(): Promise<ExamAttempt> {
+    const first = await this.answerAll();
+    first.close();
+    this.restart();
+    return first;
+  }
+
   drafts(): string[] {
     return [...this.prefs.values.keys()].filter((key) => key.startsWith('nuvra.pref.exam.'));
   }
@@ -153,9 +181,7 @@ beforeEach(async () => {
 
 describe('answers of an attempt that can no longer be continued', () => {
   it('are handed in when the assessment opens again after the app was killed past the deadline', async () => {
-    const first = await phone.answerAll();
-    first.close();
-    phone.restart();
+    await phone.answeredThenKilled();
     await afterTheDeadline(phone);
 
     const again = await phone.open();
@@ -178,20 +204,7 @@ describe('answers of an attempt that can no longer be continued', () => {
     phone.restart();
     await control('offline', { on: false });
 
-    messages.dismiss();
-    const pushClient = new FakePushClient();
-    const push = Object.assign(new Push(phone.api, phone.store, { client: pushClient, log: () => {} }), {
-      register: async () => {},
-      unregister: async () => {},
-    });
-    const state = new AppState(phone.store, {
-      api: phone.api,
-      updates: fakeUpdater() as unknown as Updater,
-      push,
-      now: () => new Date(phone.clock.now()),
-      log: () => {},
-    });
-    await state.refresh();
+    await phone.sync();
     await until(() => messages.current() !== null);
     expect(messages.current()?.text).toBe(handedInMessage);
     expect(await held(phone)).toEqual({ answers, late: true });
@@ -222,9 +235,7 @@ describe('answers of an attempt that can no longer be continued', () => {
   });
 
   it('never hands in an attempt that still runs in time: it continues with its answers', async () => {
-    const first = await phone.answerAll();
-    first.close();
-    phone.restart();
+    const first = await phone.answeredThenKilled();
     phone.clock.skew = 10 * MINUTE;
     await control('clock', { offsetMs: 10 * MINUTE });
     const again = await phone.open();
@@ -237,26 +248,10 @@ describe('answers of an attempt that can no longer be continued', () => {
   it.each(['the assessment opens again', 'the first sync'])(
     'are not handed in at %s when only the phone clock jumped past the deadline while the app was closed',
     async (when) => {
-      const first = await phone.answerAll();
-      first.close();
-      phone.restart();
+      const first = await phone.answeredThenKilled();
       phone.clock.skew = 40 * MINUTE;
       if (when === 'the first sync') {
-        messages.dismiss();
-        const state = new AppState(phone.store, {
-          api: phone.api,
-          updates: fakeUpdater() as unknown as Updater,
-          push: Object.assign(
-            new Push(phone.api, phone.store, { client: new FakePushClient(), log: () => {} }),
-            {
-              register: async () => {},
-              unregister: async () => {},
-            },
-          ),
-          now: () => new Date(phone.clock.now()),
-          log: () => {},
-        });
-        await state.refresh();
+        await phone.sync();
         await new Promise((resolve) => setTimeout(resolve, 100));
         expect(messages.current()).toBeNull();
       }
@@ -269,9 +264,7 @@ describe('answers of an attempt that can no longer be continued', () => {
   );
 
   it('never hands in the attempt a start hands back, even when the phone clock has since jumped past its deadline', async () => {
-    const first = await phone.answerAll();
-    first.close();
-    phone.restart();
+    const first = await phone.answeredThenKilled();
     const again = await phone.open();
     // The server still runs the attempt; only the phone's clock moved, after the screen opened.
     phone.clock.skew = 40 * MINUTE;
@@ -298,9 +291,7 @@ describe('answers of an attempt that can no longer be continued', () => {
   });
 
   it('stay on the phone while the server refuses them, and go once it accepts', async () => {
-    const first = await phone.answerAll();
-    first.close();
-    phone.restart();
+    await phone.answeredThenKilled();
     await afterTheDeadline(phone);
     await control('fault', {
       path: '/student/exams/' + EXAM + '/submit',
@@ -341,9 +332,7 @@ describe('answers of an attempt that can no longer be continued', () => {
   });
 
   it('are dropped when the server says the attempt is unknown', async () => {
-    const first = await phone.answerAll();
-    first.close();
-    phone.restart();
+    await phone.answeredThenKilled();
     await afterTheDeadline(phone);
     await control('fault', {
       path: '/student/exams/' + EXAM + '/submit',
