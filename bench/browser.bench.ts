@@ -280,8 +280,6 @@ async function signInAtScale(): Promise<BenchResult[]> {
     for (const which of ['seeded', 'large'] as const) {
       await b.control('reset');
       if (which === 'large') await b.control('large-workspace', { loginCode: '1001', items: LARGE });
-      // The server runs in this process: the garbage of building the library is the setup's, not the sign-in's.
-      globalThis.gc?.();
       const { page, close } = await b.open();
       await fillLogin(page);
       await frames(page);

@@ -4,10 +4,10 @@ import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/app';
+import { startServerProcess, type ServerProcess } from './server_process';
 
 export interface Bench {
-  server: RunningServer;
+  server: ServerProcess;
   browser: Browser;
   control(route: string, body?: unknown): Promise<unknown>;
   /** A new context (empty cache) with one page and its DevTools session. */
@@ -33,7 +33,7 @@ let shared: Promise<Bench> | undefined;
 export function bench(): Promise<Bench> {
   shared ??= (async () => {
     const webDir = process.env.NUVRA_DIST ?? path.join(__dirname, '..', 'dist');
-    const server = await startServer({ port: 0, controls: true, webDir });
+    const server = await startServerProcess(['--web', webDir]);
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],

@@ -8,12 +8,11 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { spawn, type ChildProcess } from 'node:child_process';
-
 import type { JsonObject } from '../src/core/api';
 import { nobleSha256, Updater, type UpdaterDeps } from '../src/core/updater';
 import { nodeSha256, nodeStreamGet } from '../src/platform/download.node';
 import { nodeFiles } from '../src/platform/files.node';
+import { startServerProcess } from './server_process';
 import { median } from './stats';
 import type { BenchResult } from './types';
 
@@ -59,35 +58,6 @@ async function timed(step: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await step();
   return performance.now() - start;
-}
-
-/** Starts the local academy server as its own process and waits for the address it prints. */
-function startServerProcess(): Promise<{ url: string; close: () => Promise<void> }> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, '..', 'server', 'main.ts'), '--port', '0', '--controls'],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.once('exit', (code) => reject(new Error('server exited with ' + code)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(out);
-      if (!match) return;
-      child.stdout!.removeAllListeners('data');
-      child.stdout!.resume();
-      resolve({
-        url: match[0],
-        close: () =>
-          new Promise((done) => {
-            child.removeAllListeners('exit');
-            child.once('exit', () => done());
-            child.kill();
-          }),
-      });
-    });
-  });
 }
 
 export async function run(): Promise<BenchResult[]> {
