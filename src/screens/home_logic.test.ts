@@ -43,6 +43,19 @@ describe('open assessments', () => {
     expect(ids(openAssessments(items, now))).toEqual(['tomorrow', 'nextWeek', 'in2099', 'undated', 'in2150']);
   });
 
+  it('reads the same list again at a later time: what opened, closed or ties keeps its place', () => {
+    const items = [
+      assessment('laterSameDay', 'quiz', { closeAt: at(2) }),
+      assessment('opensTomorrow', 'quiz', { publishAt: at(1), closeAt: at(2) }),
+      assessment('closesToday', 'exam', { closeAt: at(0.5) }),
+      assessment('sameDayFirst', 'homework', { closeAt: at(2) }),
+    ];
+    expect(ids(openAssessments(items, now))).toEqual(['closesToday', 'laterSameDay', 'sameDayFirst']);
+    const later = new Date(now.getTime() + 1.5 * day);
+    expect(ids(openAssessments(items, later))).toEqual(['laterSameDay', 'opensTomorrow', 'sameDayFirst']);
+    expect(ids(openAssessments(items, now))).toEqual(['closesToday', 'laterSameDay', 'sameDayFirst']);
+  });
+
   it.each([
     ['none', [], []],
     ['one', ['a'], []],

@@ -11,11 +11,19 @@ const UNDATED = new Date(2100, 0, 1).getTime();
 
 const closing = (c: Content) => c.closeAt?.getTime() ?? UNDATED;
 
+// Sorted once per workspace list, which never changes: the screen draws again on every change of
+// the app's state, and a large library has a thousand assessments to order.
+const byClosing = new WeakMap<readonly Content[], readonly Content[]>();
+
 /** Assessments that can be taken now, the one that closes soonest first. */
 export function openAssessments(items: readonly Content[], now: Date): Content[] {
-  return items
-    .filter((c) => c.isAssessment && c.assessmentStatus(now) === 'available')
-    .sort((a, b) => closing(a) - closing(b));
+  let sorted = byClosing.get(items);
+  if (!sorted) {
+    // The sort is stable, so assessments that close together keep the server's order.
+    sorted = items.filter((c) => c.isAssessment).sort((a, b) => closing(a) - closing(b));
+    byClosing.set(items, sorted);
+  }
+  return sorted.filter((c) => c.assessmentStatus(now) === 'available');
 }
 
 /** The lessons (videos, files and live sessions), finished and not, each list in its order. */
