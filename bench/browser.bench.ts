@@ -272,6 +272,21 @@ async function firstLoad(): Promise<BenchResult[]> {
   ];
 }
 
+// From the tap on the button to the frame after the one that first shows the figure, on the page's
+// own clock: the driver's wait for an element polls at growing intervals (up to half a second), so
+// its clock reads which poll saw the figure, not when it was drawn.
+const installSignInProbe = `(() => {
+  const s = { tap: 0, drawn: 0 };
+  window.__signIn = s;
+  document.addEventListener('pointerdown', (e) => { if (!s.tap) s.tap = e.timeStamp; }, { capture: true });
+  const look = () => {
+    if (s.tap && document.body.textContent.includes(${JSON.stringify(homeFigure)}))
+      requestAnimationFrame(() => (s.drawn = performance.now()));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
 async function signInAtScale(): Promise<BenchResult[]> {
   const b = await bench();
   const times = { seeded: [] as number[], large: [] as number[] };
@@ -283,11 +298,10 @@ async function signInAtScale(): Promise<BenchResult[]> {
       const { page, close } = await b.open();
       await fillLogin(page);
       await frames(page);
-      const start = Date.now();
+      await page.evaluate(installSignInProbe);
       await page.getByRole('button', { name: 'دخول' }).click();
-      await page.getByText(homeFigure).waitFor();
-      await frames(page);
-      times[which].push(Date.now() - start);
+      await page.waitForFunction('window.__signIn.drawn > 0', null, { polling: 50 });
+      times[which].push(await page.evaluate<number>('window.__signIn.drawn - window.__signIn.tap'));
       await close();
     }
     ratios.push(times.large[round] / times.seeded[round]);
