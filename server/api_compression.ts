@@ -10,7 +10,7 @@ import { pickEncoding } from './static_files';
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-/** Smaller answers gain less than the encoding header costs (counted in characters: cheaper than bytes). */
+/** Smaller answers gain less than the encoding header costs (in characters, or bytes when written out). */
 const MIN_LENGTH = 1024;
 
 const fastBrotli: zlib.BrotliOptions = {
@@ -30,7 +30,8 @@ function varyOnEncoding(reply: FastifyReply): void {
 /** Compresses every JSON answer under /api/ that the client takes compressed (brotli, then gzip). */
 export function compressApiAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
-    if (!req.url.startsWith('/api/') || typeof payload !== 'string') return payload;
+    if (!req.url.startsWith('/api/') || !(typeof payload === 'string' || Buffer.isBuffer(payload)))
+      return payload;
     if (reply.hasHeader('content-encoding')) return payload;
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
     varyOnEncoding(reply);

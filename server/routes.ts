@@ -49,7 +49,9 @@ export function registerRoutes(
 
   // ---- workspace and questions
 
-  app.get('/api/v1/student/workspace', async (req) => ({ workspace: state.workspace(student(req)) }));
+  app.get('/api/v1/student/workspace', async (req, reply) =>
+    reply.type('application/json; charset=utf-8').send(state.workspaceAnswer(student(req))),
+  );
 
   app.post('/api/v1/student/workspace', async (req) => {
     const s = student(req);

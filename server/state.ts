@@ -95,6 +95,16 @@ const PATCHABLE = new Set([
 const hash = (text: string) => crypto.createHash('sha256').update(text).digest();
 const randomId = (prefix: string, bytes = 9) => `${prefix}${crypto.randomBytes(bytes).toString('base64url')}`;
 const round1 = (n: number) => Math.round(n * 10) / 10;
+const COMMA = Buffer.from(',');
+
+/** One item's text for one state of the student's progress and access. */
+interface ContentText {
+  readonly granted: boolean;
+  readonly attemptsUsed: number;
+  readonly lastScore: number | undefined;
+  readonly completedAt: string | undefined;
+  readonly bytes: Buffer;
+}
 
 /** Light normalisation for short answers: spaces, case, Arabic letter forms and marks. */
 function normaliseAnswer(text: string): string {
@@ -439,7 +449,65 @@ export class AcademyState {
     };
   }
 
-  workspace(student: StudentState): JsonObject {
+  /**
+   * The GET answer's body, the same text as `{ workspace }` written out whole, with each item's part
+   * kept from earlier answers: a large library is written once, not on every sync.
+   */
+  workspaceAnswer(student: StudentState): Buffer {
+    if (Object.hasOwn(student.overrides, 'content'))
+      return Buffer.from(JSON.stringify({ workspace: this.workspace(student) }));
+    const out = this.workspace(student, false);
+    const parts: Buffer[] = [];
+    let text = '{"workspace":{';
+    let first = true;
+    for (const [key, value] of Object.entries(out)) {
+      if (value === undefined) continue;
+      text += (first ? '' : ',') + JSON.stringify(key) + ':';
+      first = false;
+      if (key !== 'content') {
+        text += JSON.stringify(value);
+        continue;
+      }
+      parts.push(Buffer.from(text + '['));
+      this.contentOf(student).forEach((item, i) => {
+        if (i > 0) parts.push(COMMA);
+        parts.push(this.contentBytes(student, item));
+      });
+      text = ']';
+    }
+    parts.push(Buffer.from(text + '}}'));
+    return Buffer.concat(parts);
+  }
+
+  // Item seeds are never edited in place (a patch makes a copy), so what an item's text depends on
+  // besides the seed is the student's progress on it and whether it is open to them.
+  private contentText = new WeakMap<ContentSeed, ContentText[]>();
+
+  private contentBytes(student: StudentState, item: ContentSeed): Buffer {
+    const p = student.progress.get(item.id);
+    const granted = this.accessGranted(student, item);
+    const attemptsUsed = p?.attemptsUsed ?? 0;
+    const lastScore = p?.lastScore;
+    const completedAt = p?.completedAt;
+    let known = this.contentText.get(item);
+    if (!known) this.contentText.set(item, (known = []));
+    for (const k of known) {
+      if (
+        k.granted === granted &&
+        k.attemptsUsed === attemptsUsed &&
+        k.lastScore === lastScore &&
+        k.completedAt === completedAt
+      )
+        return k.bytes;
+    }
+    const bytes = Buffer.from(JSON.stringify(this.contentJson(student, item)));
+    // A few students' states of one item; the oldest goes first.
+    if (known.length >= 8) known.shift();
+    known.push({ granted, attemptsUsed, lastScore, completedAt, bytes });
+    return bytes;
+  }
+
+  workspace(student: StudentState, withContent = true): JsonObject {
     const f = student.fixture;
     const profile = (over: Partial<Record<string, string>>): JsonObject => ({
       id: f.id,
@@ -464,7 +532,7 @@ export class AcademyState {
     }
     const out: JsonObject = {
       students,
-      content: this.contentOf(student).map((c) => this.contentJson(student, c)),
+      content: withContent ? this.contentOf(student).map((c) => this.contentJson(student, c)) : [],
       attendance: student.attendance,
       collections: student.payments,
       notifications: student.notifications as unknown as Json[],
