@@ -295,6 +295,8 @@ async function signInAtScale(): Promise<BenchResult[]> {
     for (const which of ['seeded', 'large'] as const) {
       await b.control('reset');
       if (which === 'large') await b.control('large-workspace', { loginCode: '1001', items: LARGE });
+      // A library is served long before any one student signs in: not in the moment after it was made.
+      await b.serveWorkspace();
       const { page, close } = await b.open();
       await fillLogin(page);
       await frames(page);

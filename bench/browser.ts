@@ -10,6 +10,8 @@ export interface Bench {
   server: ServerProcess;
   browser: Browser;
   control(route: string, body?: unknown): Promise<unknown>;
+  /** Has the server answer the student's workspace once, from another device, unmeasured. */
+  serveWorkspace(student?: { code: string; password: string }): Promise<void>;
   /** A new context (empty cache) with one page and its DevTools session. */
   open(): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }>;
   close(): Promise<void>;
@@ -47,10 +49,35 @@ export function bench(): Promise<Bench> {
       if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
       return res.json();
     };
+    const serveWorkspace = async (
+      { code, password }: { code: string; password: string } = students.ordinary,
+    ) => {
+      const login = await fetch(`${server.url}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          loginCode: code,
+          password,
+          device: {
+            fingerprint: 'bench-other-phone-0000000000000000',
+            platform: 'android-app',
+            label: 'Android',
+          },
+        }),
+      });
+      if (!login.ok) throw new Error(`login ${code} answered ${login.status}`);
+      const { token } = (await login.json()) as { token: string };
+      const res = await fetch(`${server.url}/api/v1/student/workspace`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      if (!res.ok) throw new Error(`workspace answered ${res.status}`);
+      await res.arrayBuffer();
+    };
     return {
       server,
       browser,
       control,
+      serveWorkspace,
       async open() {
         const context = await browser.newContext({
           baseURL: server.url,
