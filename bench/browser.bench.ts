@@ -213,6 +213,18 @@ const LOGIN_BYTES_GOAL = 1_200_000;
 const THROTTLED_GOAL_MS = 8000;
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 
+// The frame after the one that first draws the login field, on the page's clock (from the start of
+// the navigation): the app draws on the client, so a drawn field already has its handlers.
+const loginShownProbe = `(() => {
+  window.__loginShown = 0;
+  const look = () => {
+    if (document.querySelector('input[aria-label="كود الطالب"]'))
+      requestAnimationFrame(() => (window.__loginShown = performance.now()));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
 /** Opens the app cold and times it until the login screen takes input; counts the bytes it pulls. */
 async function coldLogin(throttled: boolean): Promise<{ ms: number; bytes: number; raw: number }> {
   const b = await bench();
@@ -229,13 +241,13 @@ async function coldLogin(throttled: boolean): Promise<{ ms: number; bytes: numbe
   let raw = 0;
   cdp.on('Network.dataReceived', (e) => (raw += e.dataLength));
   cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
-  const start = Date.now();
+  await page.addInitScript(loginShownProbe);
   await page.goto('/', { waitUntil: 'commit' });
   const field = page.getByLabel('كود الطالب');
-  await field.waitFor();
   await field.fill('1');
-  await frames(page);
-  const elapsed = Date.now() - start;
+  if ((await field.inputValue()) !== '1') throw new Error('the login field took no input');
+  await page.waitForFunction('window.__loginShown > 0', null, { polling: 50 });
+  const elapsed = await page.evaluate<number>('window.__loginShown');
   // The bytes count everything the login screen pulls, faces swapped in after its first frame too.
   await page.waitForLoadState('networkidle');
   const result = { ms: elapsed, bytes, raw };
