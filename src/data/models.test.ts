@@ -249,6 +249,18 @@ describe('records', () => {
     expect(new Content({ unit, lesson, chapter: 'الفصل 3' }).place).toBe(place);
   });
 
+  it('gives the same attachment and question lists on every read, so views kept for them stay', () => {
+    const c = new Content({
+      attachments: [{ id: 'a', url: '/media/a.pdf' }, 'junk'],
+      questions: [{ id: 'q1', prompt: 'سؤال' }],
+    });
+    const [attachments, questions] = [c.attachments, c.questions];
+    expect(attachments.map((a) => a.id)).toEqual(['a']);
+    expect(questions.map((q) => q.id)).toEqual(['q1']);
+    expect(c.attachments).toBe(attachments);
+    expect(c.questions).toBe(questions);
+  });
+
   it('reads a content item with numbers and texts in each other’s places', () => {
     const c = new Content({
       id: 12,

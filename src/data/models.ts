@@ -392,8 +392,6 @@ export class Content {
   readonly resourceUrl: string | undefined;
   /** Only false locks the item; anything but a JSON boolean reads as none. */
   readonly accessGranted: boolean | undefined;
-  readonly attachments: readonly Attachment[];
-  readonly questions: readonly Question[];
 
   constructor(json: Json) {
     const o = objectOr(json);
@@ -419,8 +417,28 @@ export class Content {
     this.resourceUrl = _os(o['resourceUrl']);
     const access = o['accessGranted'];
     this.accessGranted = typeof access === 'boolean' ? access : undefined;
-    this.attachments = listOf(o['attachments'], newAttachment);
-    this.questions = listOf(o['questions'], newQuestion);
+    this._attachments = o['attachments'];
+    this._questions = o['questions'];
+  }
+
+  // Read when first asked for, as the dates are: only an item's own pages look at them.
+  private readonly _attachments: Json | undefined;
+  private readonly _questions: Json | undefined;
+  private _lists: { attachments: readonly Attachment[]; questions: readonly Question[] } | undefined;
+
+  private get lists(): { attachments: readonly Attachment[]; questions: readonly Question[] } {
+    return (this._lists ??= {
+      attachments: listOf(this._attachments, newAttachment),
+      questions: listOf(this._questions, newQuestion),
+    });
+  }
+
+  get attachments(): readonly Attachment[] {
+    return this.lists.attachments;
+  }
+
+  get questions(): readonly Question[] {
+    return this.lists.questions;
   }
 
   // Read when first asked for: most items of a large library never have their dates looked at.
