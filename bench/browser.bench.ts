@@ -3,7 +3,17 @@
 // sign-in at scale. Every figure is the median of paired runs (baseline and case back to back).
 import type { Page } from 'playwright-core';
 
-import { bench, busyPerSecond, fillLogin, frames, ms, signIn, takeLongTasks } from './browser';
+import {
+  bench,
+  busyPerSecond,
+  fillLogin,
+  frameAfter,
+  frames,
+  frameTime,
+  ms,
+  signIn,
+  takeLongTasks,
+} from './browser';
 import { median } from './stats';
 import type { BenchResult } from './types';
 
@@ -213,17 +223,12 @@ const LOGIN_BYTES_GOAL = 1_200_000;
 const THROTTLED_GOAL_MS = 8000;
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 
-// The frame after the one that first draws the login field, on the page's clock (from the start of
-// the navigation): the app draws on the client, so a drawn field already has its handlers.
-const loginShownProbe = `(() => {
-  window.__loginShown = 0;
-  const look = () => {
-    if (document.querySelector('input[aria-label="كود الطالب"]'))
-      requestAnimationFrame(() => (window.__loginShown = performance.now()));
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})()`;
+// Timed from the start of the navigation. The app draws on the client, so a drawn field already
+// has its handlers.
+const loginShownProbe = frameAfter(
+  '__loginShown',
+  `document.querySelector('input[aria-label="كود الطالب"]')`,
+);
 
 /** Opens the app cold and times it until the login screen takes input; counts the bytes it pulls. */
 async function coldLogin(throttled: boolean): Promise<{ ms: number; bytes: number; raw: number }> {
@@ -246,8 +251,7 @@ async function coldLogin(throttled: boolean): Promise<{ ms: number; bytes: numbe
   const field = page.getByLabel('كود الطالب');
   await field.fill('1');
   if ((await field.inputValue()) !== '1') throw new Error('the login field took no input');
-  await page.waitForFunction('window.__loginShown > 0', null, { polling: 50 });
-  const elapsed = await page.evaluate<number>('window.__loginShown');
+  const elapsed = await frameTime(page, '__loginShown');
   // The bytes count everything the login screen pulls, faces swapped in after its first frame too.
   await page.waitForLoadState('networkidle');
   const result = { ms: elapsed, bytes, raw };
@@ -284,20 +288,14 @@ async function firstLoad(): Promise<BenchResult[]> {
   ];
 }
 
-// From the tap on the button to the frame after the one that first shows the figure, on the page's
-// own clock: the driver's wait for an element polls at growing intervals (up to half a second), so
-// its clock reads which poll saw the figure, not when it was drawn.
-const installSignInProbe = `(() => {
-  const s = { tap: 0, drawn: 0 };
-  window.__signIn = s;
-  document.addEventListener('pointerdown', (e) => { if (!s.tap) s.tap = e.timeStamp; }, { capture: true });
-  const look = () => {
-    if (s.tap && document.body.textContent.includes(${JSON.stringify(homeFigure)}))
-      requestAnimationFrame(() => (s.drawn = performance.now()));
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})()`;
+// The driver's wait for an element polls at growing intervals (up to half a second), so its clock
+// reads which poll saw the figure, not when it was drawn: the row is timed from the tap on the page's clock.
+const signInProbe =
+  `document.addEventListener('pointerdown', (e) => { window.__tap ??= e.timeStamp; }, { capture: true });` +
+  frameAfter(
+    '__signedIn',
+    `window.__tap && document.body.textContent.includes(${JSON.stringify(homeFigure)})`,
+  );
 
 async function signInAtScale(): Promise<BenchResult[]> {
   const b = await bench();
@@ -312,10 +310,10 @@ async function signInAtScale(): Promise<BenchResult[]> {
       const { page, close } = await b.open();
       await fillLogin(page);
       await frames(page);
-      await page.evaluate(installSignInProbe);
+      await page.evaluate(signInProbe);
       await page.getByRole('button', { name: 'دخول' }).click();
-      await page.waitForFunction('window.__signIn.drawn > 0', null, { polling: 50 });
-      times[which].push(await page.evaluate<number>('window.__signIn.drawn - window.__signIn.tap'));
+      const drawn = await frameTime(page, '__signedIn');
+      times[which].push(drawn - (await page.evaluate<number>('window.__tap')));
       await close();
     }
     ratios.push(times.large[round] / times.seeded[round]);

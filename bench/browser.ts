@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
+import { login, workspace } from '../server/test/helpers';
 import { startServerProcess, type ServerProcess } from './server_process';
 
 export interface Bench {
@@ -11,7 +12,7 @@ export interface Bench {
   browser: Browser;
   control(route: string, body?: unknown): Promise<unknown>;
   /** Has the server answer the student's workspace once, from another device, unmeasured. */
-  serveWorkspace(student?: { code: string; password: string }): Promise<void>;
+  serveWorkspace(loginCode?: string): Promise<void>;
   /** A new context (empty cache) with one page and its DevTools session. */
   open(): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }>;
   close(): Promise<void>;
@@ -49,29 +50,8 @@ export function bench(): Promise<Bench> {
       if (!res.ok) throw new Error(`control ${route} answered ${res.status}`);
       return res.json();
     };
-    const serveWorkspace = async (
-      { code, password }: { code: string; password: string } = students.ordinary,
-    ) => {
-      const login = await fetch(`${server.url}/api/v1/auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          loginCode: code,
-          password,
-          device: {
-            fingerprint: 'bench-other-phone-0000000000000000',
-            platform: 'android-app',
-            label: 'Android',
-          },
-        }),
-      });
-      if (!login.ok) throw new Error(`login ${code} answered ${login.status}`);
-      const { token } = (await login.json()) as { token: string };
-      const res = await fetch(`${server.url}/api/v1/student/workspace`, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      if (!res.ok) throw new Error(`workspace answered ${res.status}`);
-      await res.arrayBuffer();
+    const serveWorkspace = async (code: string = students.ordinary.code) => {
+      await workspace(server.url, await login(server.url, code, 'bench-other-phone'));
     };
     return {
       server,
@@ -118,6 +98,27 @@ export async function signIn(page: Page): Promise<void> {
   await fillLogin(page);
   await page.getByRole('button', { name: 'دخول' }).click();
   await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
+}
+
+/**
+ * In-page source that sets `window[name]` to the time, on the page's clock, of the frame after the
+ * first one in which `condition` holds: the frame that drew it is then on screen.
+ */
+export function frameAfter(name: string, condition: string): string {
+  return `(() => {
+  window.${name} = 0;
+  const look = () => {
+    if (${condition}) requestAnimationFrame(() => (window.${name} = performance.now()));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+}
+
+/** The time `frameAfter(name, …)` sets, once it is set. */
+export async function frameTime(page: Page, name: string): Promise<number> {
+  await page.waitForFunction(`window.${name} > 0`, null, { polling: 50 });
+  return page.evaluate<number>(`window.${name}`);
 }
 
 /** Resolves after the browser has drawn the next two frames (the work queued now is on screen). */
