@@ -11,6 +11,7 @@ import {
   frames,
   frameTime,
   ms,
+  noBodyCopies,
   signIn,
   takeLongTasks,
 } from './browser';
@@ -234,7 +235,7 @@ const loginShownProbe = frameAfter(
 async function coldLogin(throttled: boolean): Promise<{ ms: number; bytes: number; raw: number }> {
   const b = await bench();
   const { page, cdp, close } = await b.open();
-  await cdp.send('Network.enable');
+  await cdp.send('Network.enable', noBodyCopies);
   if (throttled)
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,

@@ -32,6 +32,27 @@ const probes = `
 
 let shared: Promise<Bench> | undefined;
 
+/** `Network.enable` settings under which Chromium keeps no copy of the bodies for that session. */
+export const noBodyCopies = { maxTotalBufferSize: 0, maxResourceBufferSize: 0 };
+
+interface DriverSession {
+  send(method: string, params?: object): Promise<unknown>;
+}
+
+/**
+ * The driver's own DevTools session watches the network, and Chromium then keeps and decodes a copy of
+ * every answer's body for it: about 15 ms on a 2.7 MB workspace, work no phone or plain browser does.
+ * Its copy limit is set to nothing. The driver exposes that session only through its in-process objects.
+ */
+async function keepNoBodyCopies(page: Page): Promise<void> {
+  const connection = (page as unknown as { _connection?: { toImpl?: (x: unknown) => unknown } })._connection;
+  const impl = connection?.toImpl?.(page) as
+    { delegate?: { _mainFrameSession?: { _client?: DriverSession } } } | undefined;
+  const session = impl?.delegate?._mainFrameSession?._client;
+  if (!session) throw new Error("the driver's DevTools session was not found: its internals changed");
+  await session.send('Network.enable', noBodyCopies);
+}
+
 /** One server and one browser for every browser benchmark of the run. */
 export function bench(): Promise<Bench> {
   shared ??= (async () => {
@@ -66,6 +87,7 @@ export function bench(): Promise<Bench> {
         });
         await context.addInitScript(probes);
         const page = await context.newPage();
+        await keepNoBodyCopies(page);
         page.setDefaultTimeout(60_000);
         const cdp = await context.newCDPSession(page);
         return { page, cdp, close: () => context.close() };
