@@ -441,21 +441,19 @@ export class Content {
     return this.lists.questions;
   }
 
-  // Read when first asked for: most items of a large library never have their dates looked at.
+  // Read when first asked for, each on its own: most items of a large library never have their dates
+  // looked at, and ordering assessments by closing time needs no opening times.
   private readonly _publishAt: Json | undefined;
   private readonly _closeAt: Json | undefined;
-  private _dates: { publishAt: Date | undefined; closeAt: Date | undefined } | undefined;
-
-  private get dates(): { publishAt: Date | undefined; closeAt: Date | undefined } {
-    return (this._dates ??= { publishAt: dateOf(this._publishAt), closeAt: dateOf(this._closeAt) });
-  }
+  private _publishDate: { readonly at: Date | undefined } | undefined;
+  private _closeDate: { readonly at: Date | undefined } | undefined;
 
   get publishAt(): Date | undefined {
-    return this.dates.publishAt;
+    return (this._publishDate ??= { at: dateOf(this._publishAt) }).at;
   }
 
   get closeAt(): Date | undefined {
-    return this.dates.closeAt;
+    return (this._closeDate ??= { at: dateOf(this._closeAt) }).at;
   }
 
   get published(): boolean {

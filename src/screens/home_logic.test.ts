@@ -41,6 +41,8 @@ describe('open assessments', () => {
       assessment('in2099', 'exam', { closeAt: '2099-12-31T23:00:00' }),
     ];
     expect(ids(openAssessments(items, now))).toEqual(['tomorrow', 'nextWeek', 'in2099', 'undated', 'in2150']);
+    // A limit counts open ones: the closed one sorts first and is passed over.
+    expect(ids(openAssessments(items, now, 2))).toEqual(['tomorrow', 'nextWeek']);
   });
 
   it('reads the same list again at a later time: what opened, closed or ties keeps its place', () => {

@@ -9,21 +9,33 @@ import { roundHalfAway } from './rounding';
 // An assessment without a closing time waits behind every dated one.
 const UNDATED = new Date(2100, 0, 1).getTime();
 
-const closing = (c: Content) => c.closeAt?.getTime() ?? UNDATED;
-
 // Sorted once per workspace list, which never changes: the screen draws again on every change of
 // the app's state, and a large library has a thousand assessments to order.
 const byClosing = new WeakMap<readonly Content[], readonly Content[]>();
 
-/** Assessments that can be taken now, the one that closes soonest first. */
-export function openAssessments(items: readonly Content[], now: Date): Content[] {
+function sortedByClosing(items: readonly Content[]): readonly Content[] {
   let sorted = byClosing.get(items);
-  if (!sorted) {
-    // The sort is stable, so assessments that close together keep the server's order.
-    sorted = items.filter((c) => c.isAssessment).sort((a, b) => closing(a) - closing(b));
-    byClosing.set(items, sorted);
+  if (sorted) return sorted;
+  const keyed: { at: number; c: Content }[] = [];
+  for (const c of items) if (c.isAssessment) keyed.push({ at: c.closeAt?.getTime() ?? UNDATED, c });
+  // The sort is stable, so assessments that close together keep the server's order.
+  keyed.sort((a, b) => a.at - b.at);
+  sorted = keyed.map((k) => k.c);
+  byClosing.set(items, sorted);
+  return sorted;
+}
+
+/**
+ * Assessments that can be taken now, the one that closes soonest first; only the first `limit` of
+ * them when the caller shows no more.
+ */
+export function openAssessments(items: readonly Content[], now: Date, limit = Infinity): Content[] {
+  const open: Content[] = [];
+  for (const c of sortedByClosing(items)) {
+    if (open.length >= limit) break;
+    if (c.assessmentStatus(now) === 'available') open.push(c);
   }
-  return sorted.filter((c) => c.assessmentStatus(now) === 'available');
+  return open;
 }
 
 /** The lessons (videos, files and live sessions), finished and not, each list in its order. */
@@ -142,9 +154,14 @@ export function learningPath(items: readonly Content[]): HomePathStep[] {
 
 /** The mean of every score the student has, rounded; none without a score. */
 export function averageScore(items: readonly Content[]): number | undefined {
-  const scores = items.map((c) => c.lastScore).filter((s): s is number => s !== undefined);
-  if (scores.length === 0) return undefined;
-  return roundHalfAway(scores.reduce((sum, s) => sum + s, 0) / scores.length);
+  let sum = 0;
+  let count = 0;
+  for (const c of items) {
+    if (c.lastScore === undefined) continue;
+    sum += c.lastScore;
+    count++;
+  }
+  return count === 0 ? undefined : roundHalfAway(sum / count);
 }
 
 /** Lessons finished, average score and classes attended. */
@@ -159,9 +176,12 @@ export function homeFigures(workspace: Workspace): StatItem[] {
   ];
 }
 
+/** How many open assessments the home screen shows: one on the card, the others below it. */
+export const OPEN_SHOWN = 5;
+
 /** The open assessments after the one on the card, at most four. */
 export function otherOpenAssessments(open: readonly Content[]): Content[] {
-  return open.slice(1, 5);
+  return open.slice(1, OPEN_SHOWN);
 }
 
 /** The line under an open assessment: its type and, when dated, its closing day and time. */

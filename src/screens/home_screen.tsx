@@ -22,6 +22,7 @@ import {
   homeFigures,
   learningPath,
   nextStep,
+  OPEN_SHOWN,
   openAssessmentSubtitle,
   openAssessments,
   otherOpenAssessments,
@@ -42,7 +43,7 @@ export function HomeScreen() {
   // One reading of the clock for the whole screen, so every part agrees on what is open.
   const now = state.now();
   const items = workspace.published;
-  const open = openAssessments(items, now);
+  const open = openAssessments(items, now, OPEN_SHOWN);
   const step = nextStep(items, now, open);
   const path = learningPath(items);
   const others = otherOpenAssessments(open);
