@@ -13,12 +13,47 @@ const gzip = promisify(zlib.gzip);
 /** Smaller answers gain less than the encoding header costs (in characters, or bytes when written out). */
 const MIN_LENGTH = 1024;
 
-const fastBrotli: zlib.BrotliOptions = {
+const brotliAt = (quality: number): zlib.BrotliOptions => ({
   params: {
-    [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+    [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
     [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
   },
-};
+});
+
+const fast = (payload: string | Buffer, encoding: Compressed): Promise<Buffer> =>
+  encoding === 'br' ? brotli(payload, brotliAt(1)) : gzip(payload, { level: 1 });
+
+// An answer kept as bytes (the workspace) is sent again unchanged until the library changes, so it
+// is worth compressing better once: a 2.8 MB workspace comes to 63 KB instead of 105 in brotli, and
+// the browser inflates it in about three quarters of the time.
+const better = (payload: Buffer, encoding: Compressed): Promise<Buffer> =>
+  encoding === 'br' ? brotli(payload, brotliAt(5)) : gzip(payload, { level: 6 });
+
+type Compressed = 'br' | 'gzip';
+const keptCompressed = new WeakMap<Buffer, Map<Compressed, Buffer>>();
+
+/**
+ * The first answer of kept bytes goes out at the fast settings, as any other; the better forms of
+ * both encodings are then written off the request's path (zlib works on its own threads) for the
+ * answers after it, whichever encoding their clients take.
+ */
+async function compress(payload: string | Buffer, encoding: Compressed): Promise<Buffer> {
+  if (typeof payload === 'string') return fast(payload, encoding);
+  const ready = keptCompressed.get(payload)?.get(encoding);
+  if (ready) return ready;
+  const body = await fast(payload, encoding);
+  if (!keptCompressed.has(payload)) {
+    const forms = new Map<Compressed, Buffer>();
+    keptCompressed.set(payload, forms);
+    for (const each of ['br', 'gzip'] as const) {
+      better(payload, each).then(
+        (b) => forms.set(each, b),
+        () => {}, // the fast form is written again
+      );
+    }
+  }
+  return body;
+}
 
 function varyOnEncoding(reply: FastifyReply): void {
   const vary = reply.getHeader('vary');
@@ -38,7 +73,7 @@ export function compressApiAnswers(app: FastifyInstance): void {
     if (payload.length < MIN_LENGTH) return payload;
     const encoding = pickEncoding(req.headers['accept-encoding']);
     if (encoding === 'identity') return payload;
-    const body = encoding === 'br' ? await brotli(payload, fastBrotli) : await gzip(payload, { level: 1 });
+    const body = await compress(payload, encoding);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return body;

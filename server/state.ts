@@ -97,6 +97,18 @@ const randomId = (prefix: string, bytes = 9) => `${prefix}${crypto.randomBytes(b
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const COMMA = Buffer.from(',');
 
+/** The workspace answer in its pieces: the text around the items, and each item's bytes. */
+interface AnswerParts {
+  readonly head: string;
+  readonly items: readonly Buffer[];
+  readonly tail: string;
+}
+
+function sameAnswer(a: AnswerParts, b: AnswerParts): boolean {
+  if (a.head !== b.head || a.tail !== b.tail || a.items.length !== b.items.length) return false;
+  return a.items.every((bytes, i) => bytes === b.items[i]);
+}
+
 /** One item's text for one state of the student's progress and access. */
 interface ContentText {
   readonly granted: boolean;
@@ -457,7 +469,8 @@ export class AcademyState {
     if (Object.hasOwn(student.overrides, 'content'))
       return Buffer.from(JSON.stringify({ workspace: this.workspace(student) }));
     const out = this.workspace(student, false);
-    const parts: Buffer[] = [];
+    let head: string | undefined;
+    let items: Buffer[] = [];
     let text = '{"workspace":{';
     let first = true;
     for (const [key, value] of Object.entries(out)) {
@@ -468,16 +481,27 @@ export class AcademyState {
         text += JSON.stringify(value);
         continue;
       }
-      parts.push(Buffer.from(text + '['));
-      this.contentOf(student).forEach((item, i) => {
-        if (i > 0) parts.push(COMMA);
-        parts.push(this.contentBytes(student, item));
-      });
+      head = text + '[';
+      items = this.contentOf(student).map((item) => this.contentBytes(student, item));
       text = ']';
     }
-    parts.push(Buffer.from(text + '}}'));
-    return Buffer.concat(parts);
+    const answer =
+      head === undefined ? { head: text + '}}', items, tail: '' } : { head, items, tail: text + '}}' };
+    // Unchanged, it is the very answer sent last: its compressed forms are kept with it.
+    const last = this.lastAnswer.get(student);
+    if (last && sameAnswer(last, answer)) return last.bytes;
+    const parts: Buffer[] = [Buffer.from(answer.head)];
+    items.forEach((bytes, i) => {
+      if (i > 0) parts.push(COMMA);
+      parts.push(bytes);
+    });
+    parts.push(Buffer.from(answer.tail));
+    const bytes = Buffer.concat(parts);
+    this.lastAnswer.set(student, { ...answer, bytes });
+    return bytes;
   }
+
+  private lastAnswer = new WeakMap<StudentState, AnswerParts & { readonly bytes: Buffer }>();
 
   // Item seeds are never edited in place (a patch makes a copy), so what an item's text depends on
   // besides the seed is the student's progress on it and whether it is open to them.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { decodeBody, login, rawGet, withServer } from './helpers';
+import { control, decodeBody, login, rawGet, withServer, type Item } from './helpers';
 
 describe('compressed API answers', () => {
   const srv = withServer();
@@ -24,6 +24,34 @@ describe('compressed API answers', () => {
       assert.match(String(res.headers.vary), /accept-encoding/i, accept);
       assert.deepEqual(JSON.parse(decodeBody(encoding, res.body).toString('utf8')), expected, accept);
       if (encoding) assert.ok(res.body.length * 3 < plain.body.length, `${accept}: ${res.body.length} bytes`);
+    }
+  });
+
+  it('sends the compressed workspace of the state as it is now, after a change as before it', async () => {
+    const token = await login(srv.url);
+    const auth = { authorization: `Bearer ${token}` };
+    const url = `${srv.url}/api/v1/student/workspace`;
+    const compressed = async (encoding: string) => {
+      const res = await rawGet(url, { ...auth, 'accept-encoding': encoding });
+      assert.equal(res.headers['content-encoding'], encoding);
+      return decodeBody(encoding, res.body).toString('utf8');
+    };
+    const plain = async () => (await rawGet(url, auth)).body.toString('utf8');
+    const lesson = (JSON.parse(await plain()) as { workspace: { content: Item[] } }).workspace.content.find(
+      (c) => c.contentType === 'video',
+    )!;
+    for (const encoding of ['br', 'gzip']) {
+      const before = await plain();
+      assert.equal(await compressed(encoding), before, `${encoding}, first`);
+      assert.equal(await compressed(encoding), before, `${encoding}, again`);
+      await control(srv.url, 'content', {
+        loginCode: '1001',
+        contentId: lesson.id,
+        lastScore: encoding.length,
+      });
+      const after = await plain();
+      assert.notEqual(after, before);
+      assert.equal(await compressed(encoding), after, `${encoding}, after the change`);
     }
   });
 
