@@ -112,6 +112,7 @@ beforeEach(() => {
 
 describe('answers of JSON requests', () => {
   const invalidUtf8 = Buffer.concat([Buffer.from('{"a":"'), Buffer.from([0xff, 0xfe]), Buffer.from('"}')]);
+  const cutAtEnd = Buffer.concat([Buffer.from('{"a":1} '), Buffer.from('ج').subarray(0, 1)]);
   it.each<[string, number, string | Buffer, string, JsonObject | [string, number, string?]]>([
     ['empty 200', 200, '', 'application/json', {}],
     ['non-JSON 200', 200, '<html>ok</html>', 'text/html', {}],
@@ -119,6 +120,8 @@ describe('answers of JSON requests', () => {
     ['scalar', 200, '"yes"', 'application/json', {}],
     ['object', 201, '{"a":{"b":[1,"ج"]}}', 'application/json', { a: { b: [1, 'ج'] } }],
     ['broken UTF-8 counts as not JSON', 200, invalidUtf8, 'application/json', {}],
+    // The object is whole, but a character was cut off after it.
+    ['a cut character at the end counts as not JSON', 200, cutAtEnd, 'application/json', {}],
     ['413 HTML page', 413, '<html>Request Entity Too Large</html>', 'text/html', [tooLarge, 413]],
     ['413 broken UTF-8', 413, invalidUtf8, 'application/json', [tooLarge, 413]],
     [

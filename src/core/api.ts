@@ -157,16 +157,26 @@ export interface ApiOptions {
 class TimedOut extends Error {}
 class TooLarge extends Error {}
 
-/** The whole body, or TooLarge as soon as more than `limit` bytes (as inflated by fetch) arrived. */
-async function readBody(response: HttpResponse, limit: number): Promise<Uint8Array> {
+/**
+ * The whole body as text, or undefined when it is not UTF-8; TooLarge as soon as more than `limit`
+ * bytes (as inflated by fetch) arrived. Each piece is decoded as it comes, in the pauses of the
+ * transfer, so a large reply is not decoded all at once after its last byte.
+ */
+async function readText(response: HttpResponse, limit: number): Promise<string | undefined> {
   const body = response.body;
   if (!body || typeof body.getReader !== 'function') {
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.length > limit) throw new TooLarge();
-    return whole;
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(whole);
+    } catch {
+      return undefined;
+    }
   }
   const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const pieces: string[] = [];
+  let garbled = false;
   let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -176,21 +186,27 @@ async function readBody(response: HttpResponse, limit: number): Promise<Uint8Arr
       reader.cancel().catch(() => {});
       throw new TooLarge();
     }
-    chunks.push(value);
+    // A garbled reply is still read to its end: its size decides which message it gets.
+    if (garbled) continue;
+    try {
+      pieces.push(decoder.decode(value, { stream: true }));
+    } catch {
+      garbled = true;
+    }
   }
-  const whole = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, at);
-    at += chunk.length;
+  if (garbled) return undefined;
+  try {
+    pieces.push(decoder.decode());
+  } catch {
+    return undefined;
   }
-  return whole;
+  return pieces.join('');
 }
 
 /** An answer as the client reads it: its status, its body and, when it said one, the server's time. */
-interface Exchanged {
+interface Exchanged<Body> {
   status: number;
-  bytes: Uint8Array;
+  body: Body;
   /** The answer's `Date` in milliseconds since the epoch. */
   date: number | undefined;
   /** The monotonic clock when the answer's headers arrived. */
@@ -208,9 +224,10 @@ function dateOf(response: HttpResponse): number | undefined {
 
 const encoder = new TextEncoder();
 
-function decodeJson(bytes: Uint8Array): { ok: boolean; value: JsonObject } {
+function parseJson(text: string | undefined): { ok: boolean; value: JsonObject } {
+  if (text === undefined) return { ok: false, value: {} };
   try {
-    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    const value: unknown = JSON.parse(text);
     return { ok: true, value: isJsonObject(value) ? value : {} };
   } catch {
     return { ok: false, value: {} };
@@ -375,9 +392,10 @@ export class Api {
         this.authHeaders(target),
         undefined,
         this._bytesTimeoutMs,
+        async (response) => new Uint8Array(await response.arrayBuffer()),
       );
       this.answered(target, answer.status);
-      if (answer.status < 400) return answer.bytes;
+      if (answer.status < 400) return answer.body;
       throw new ApiException(fileFailedMessage, answer.status);
     } catch (error) {
       if (error instanceof ApiException) throw error;
@@ -434,7 +452,7 @@ export class Api {
     body?: string | Uint8Array<ArrayBuffer>,
     transport?: HttpFetch,
   ): Promise<JsonObject> {
-    let answer: Exchanged;
+    let answer: Exchanged<string | undefined>;
     try {
       answer = await this._exchange(
         this._uri(path),
@@ -442,7 +460,7 @@ export class Api {
         headers,
         body,
         this._timeoutMs,
-        this._maxJsonBytes,
+        (response) => readText(response, this._maxJsonBytes),
         transport,
       );
     } catch (error) {
@@ -451,7 +469,7 @@ export class Api {
     }
     const { status } = answer;
     if (answer.date !== undefined) this._serverClock = { date: answer.date, at: answer.receivedAt };
-    const json = decodeJson(answer.bytes);
+    const json = parseJson(answer.body);
     if (!json.ok && status === 413) throw new ApiException(tooLargeMessage, 413);
     if (status < 400) return json.value;
     if (status === 401 && 'Authorization' in headers) this._expired();
@@ -472,15 +490,15 @@ export class Api {
   }
 
   /** Status and whole body within `limitMs`; the clock runs until the last byte has arrived. */
-  private async _exchange(
+  private async _exchange<Body>(
     url: string,
     method: string,
     headers: Record<string, string>,
     body: string | Uint8Array<ArrayBuffer> | undefined,
     limitMs: number,
-    maxBytes = Infinity,
+    read: (response: HttpResponse) => Promise<Body>,
     transport: HttpFetch = this._fetch,
-  ): Promise<Exchanged> {
+  ): Promise<Exchanged<Body>> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
@@ -497,9 +515,8 @@ export class Api {
         signal: controller.signal,
       });
       const head = { status: response.status, date: dateOf(response), receivedAt: monotonicNow() };
-      if (maxBytes === Infinity) return { ...head, bytes: new Uint8Array(await response.arrayBuffer()) };
       try {
-        return { ...head, bytes: await readBody(response, maxBytes) };
+        return { ...head, body: await read(response) };
       } catch (error) {
         // Stop the transfer, not only the reading of it.
         if (error instanceof TooLarge) controller.abort();
