@@ -20,14 +20,17 @@ const brotliAt = (quality: number): zlib.BrotliOptions => ({
   },
 });
 
+const fastBrotli = brotliAt(1);
+const betterBrotli = brotliAt(5);
+
 const fast = (payload: string | Buffer, encoding: Compressed): Promise<Buffer> =>
-  encoding === 'br' ? brotli(payload, brotliAt(1)) : gzip(payload, { level: 1 });
+  encoding === 'br' ? brotli(payload, fastBrotli) : gzip(payload, { level: 1 });
 
 // An answer kept as bytes (the workspace) is sent again unchanged until the library changes, so it
 // is worth compressing better once: a 2.8 MB workspace comes to 63 KB instead of 105 in brotli, and
 // the browser inflates it in about three quarters of the time.
 const better = (payload: Buffer, encoding: Compressed): Promise<Buffer> =>
-  encoding === 'br' ? brotli(payload, brotliAt(5)) : gzip(payload, { level: 6 });
+  encoding === 'br' ? brotli(payload, betterBrotli) : gzip(payload, { level: 6 });
 
 type Compressed = 'br' | 'gzip';
 const keptCompressed = new WeakMap<Buffer, Map<Compressed, Buffer>>();
