@@ -466,8 +466,26 @@ export class AcademyState {
    * kept from earlier answers: a large library is written once, not on every sync.
    */
   workspaceAnswer(student: StudentState): Buffer {
-    if (Object.hasOwn(student.overrides, 'content'))
-      return Buffer.from(JSON.stringify({ workspace: this.workspace(student) }));
+    const answer = Object.hasOwn(student.overrides, 'content')
+      ? { head: JSON.stringify({ workspace: this.workspace(student) }), items: [], tail: '' }
+      : this.answerParts(student);
+    // Unchanged, it is the very answer sent last: its compressed forms are kept with it.
+    const last = this.lastAnswer.get(student);
+    if (last && sameAnswer(last, answer)) return last.bytes;
+    const parts: Buffer[] = [Buffer.from(answer.head)];
+    answer.items.forEach((bytes, i) => {
+      if (i > 0) parts.push(COMMA);
+      parts.push(bytes);
+    });
+    parts.push(Buffer.from(answer.tail));
+    const bytes = Buffer.concat(parts);
+    this.lastAnswer.set(student, { ...answer, bytes });
+    return bytes;
+  }
+
+  private lastAnswer = new WeakMap<StudentState, AnswerParts & { readonly bytes: Buffer }>();
+
+  private answerParts(student: StudentState): AnswerParts {
     const out = this.workspace(student, false);
     let head: string | undefined;
     let items: Buffer[] = [];
@@ -485,23 +503,8 @@ export class AcademyState {
       items = this.contentOf(student).map((item) => this.contentBytes(student, item));
       text = ']';
     }
-    const answer =
-      head === undefined ? { head: text + '}}', items, tail: '' } : { head, items, tail: text + '}}' };
-    // Unchanged, it is the very answer sent last: its compressed forms are kept with it.
-    const last = this.lastAnswer.get(student);
-    if (last && sameAnswer(last, answer)) return last.bytes;
-    const parts: Buffer[] = [Buffer.from(answer.head)];
-    items.forEach((bytes, i) => {
-      if (i > 0) parts.push(COMMA);
-      parts.push(bytes);
-    });
-    parts.push(Buffer.from(answer.tail));
-    const bytes = Buffer.concat(parts);
-    this.lastAnswer.set(student, { ...answer, bytes });
-    return bytes;
+    return head === undefined ? { head: text + '}}', items, tail: '' } : { head, items, tail: text + '}}' };
   }
-
-  private lastAnswer = new WeakMap<StudentState, AnswerParts & { readonly bytes: Buffer }>();
 
   // Item seeds are never edited in place (a patch makes a copy), so what an item's text depends on
   // besides the seed is the student's progress on it and whether it is open to them.
