@@ -58,10 +58,19 @@ test.describe('files and videos', () => {
   }
 
   test('a video of the app-own kind reaches the finish pill near its end', async ({ page }) => {
+    // The lesson lasts a second and plays once loaded: it is held back until its button has been
+    // measured, or a slow machine sees the pill in its place.
+    let release = () => {};
+    const measured = new Promise<void>((done) => (release = done));
+    await page.route('**/media/lesson.webm', async (route) => {
+      await measured;
+      await route.continue();
+    });
     await signIn(page);
     await openItem(page, 'المجال المغناطيسي لسلك مستقيم');
     await expect(page.getByRole('button', { name: 'خلصت الدرس' })).toBeVisible();
     await expectIconAtStart(page.getByRole('button', { name: 'خلصت الدرس' }), 'خلصت الدرس');
+    release();
     const video = page.locator('video');
     await expect(video).toHaveCount(1);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(3);
