@@ -9,6 +9,7 @@ import { streamGetOver, type FetchLike, type StreamGet } from '../platform/downl
 import type { FileOpener } from '../platform/file_opener';
 import { nodeSha256 } from '../platform/download.node';
 import { nativeFileDigest } from '../platform/file_digest';
+import type { TempFiles } from '../platform/files';
 import { nodeFiles } from '../platform/files.node';
 import { installerOver, type Installer } from '../platform/installer';
 import type { NuvraNativeModule } from '../platform/native_module';
@@ -162,6 +163,28 @@ async function offered(overrides: Record<string, Json> = {}, deps: Partial<Updat
   expect(updater.release).toBeDefined();
   notifications = 0;
   return updater;
+}
+
+function memoryFiles(): TempFiles {
+  const stored = new Map<string, Uint8Array[]>();
+  return {
+    tempDir: async () => '/memory',
+    exists: async (path) => stored.has(path),
+    openWrite: async (path) => {
+      const parts: Uint8Array[] = [];
+      stored.set(path, parts);
+      return { write: async (chunk) => void parts.push(chunk.slice()), close: async () => {} };
+    },
+    read: async function* (path) {
+      yield* stored.get(path) ?? [];
+    },
+    remove: async (path) => void stored.delete(path),
+    rename: async (from, to) => {
+      const parts = stored.get(from);
+      stored.delete(from);
+      if (parts) stored.set(to, parts);
+    },
+  };
 }
 
 const apkPath = () => join(dir, 'nuvra-update-42.apk');
@@ -375,7 +398,8 @@ describe('downloadAndInstall', () => {
     });
     const sha = createHash('sha256');
     for (let i = 0; i < chunks; i++) sha.update(chunk);
-    const updater = await offered({ sha256: sha.digest('hex') }, { get });
+    // Progress is the subject here, so the file stays in memory rather than 5,000 disk writes.
+    const updater = await offered({ sha256: sha.digest('hex') }, { get, files: memoryFiles() });
     const steps: number[] = [];
     updater.subscribe(() => updater.phase === 'downloading' && steps.push(updater.progress));
     await updater.downloadAndInstall();
