@@ -105,7 +105,8 @@ beforeEach(() => {
   other.seen.length = 0;
   server.handle(answer(200, '{}'));
   other.handle(answer(200, '{}'));
-  api = new Api({ fetch: nodeFetch, base: server.base, timeoutMs: 300, bytesTimeoutMs: 300 });
+  // Generous, so a loaded machine does not turn an answer into a timeout; the timeout tests set their own.
+  api = new Api({ fetch: nodeFetch, base: server.base, timeoutMs: 5000, bytesTimeoutMs: 5000 });
   expired = jest.fn();
   api.onExpired = expired;
 });
@@ -311,6 +312,11 @@ describe('failures before an answer', () => {
     const closed = await startServer();
     closedBase = closed.base;
     await closed.close();
+  });
+
+  beforeEach(() => {
+    api = new Api({ fetch: nodeFetch, base: server.base, timeoutMs: 300, bytesTimeoutMs: 300 });
+    api.onExpired = expired;
   });
 
   const hang: Handler = () => {};

@@ -144,7 +144,8 @@ function makeUpdater(deps: Partial<UpdaterDeps> = {}, build = '41'): Updater {
     get: streamGetOver(nodeFetch),
     install,
     openFile: opener,
-    timeoutMs: 400,
+    // Generous, so a loaded machine does not stall a download; the timeout cases set their own.
+    timeoutMs: 5000,
     ...deps,
   });
   notifications = 0;
@@ -461,7 +462,7 @@ describe('downloadAndInstall', () => {
     ['an answer that does not begin in time', '/slow.apk', networkMessage],
     ['a body that stalls', '/stall.apk', networkMessage],
   ])('%s fails with its message', async (_, downloadUrl, message) => {
-    const updater = await offered({ downloadUrl });
+    const updater = await offered({ downloadUrl }, { timeoutMs: 400 });
     await updater.downloadAndInstall();
     expect(updater.phase).toBe('failed');
     expect(updater.error).toBe(message);
