@@ -1,6 +1,8 @@
 // Every control a finger presses answers with Android's ripple.
 import '../testing/android_version';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import type { TestInstance } from 'test-renderer';
 
 import type { AppState } from '../data/app_state';
@@ -9,7 +11,7 @@ import { FakeImagePicker, fakePicture } from '../platform/picker_fake';
 import { FakeRecorder } from '../platform/recorder_fake';
 import { FakeNetPlayer } from '../platform/video_fake';
 import { startExamInApp } from '../testing/exam';
-import { renderInApp } from '../testing/render';
+import { InApp, renderInApp } from '../testing/render';
 import { flush, makeSession, ok } from '../testing/session';
 import { AskScreenView } from './ask_screen';
 import { LoginScreen } from './login_screen';
@@ -22,14 +24,30 @@ jest.mock('./navigation', () => ({
 }));
 jest.mock('./exam_screen/paper', () => ({ ExamPaper: () => null }));
 
-/** The labels of the pressable controls on screen that show no ripple when pressed. */
+/** Whether a finger can reach the node: no view above it lets its touches through to it. */
+function takesTouches(node: TestInstance): boolean {
+  for (let up = node.parent; up; up = up.parent) {
+    const events = up.props.pointerEvents ?? StyleSheet.flatten(up.props.style)?.pointerEvents;
+    if (events === 'none' || events === 'box-only') return false;
+  }
+  return true;
+}
+
+/**
+ * The labels of the pressable controls on screen that show no ripple when pressed. What is on its way out
+ * (a closing dialog, touch-blind and hidden from accessibility while it fades) is decided from the tree,
+ * so the check does not depend on how far the fade has run.
+ */
 function withoutRipple(): string[] {
   const pressable = (node: TestInstance) =>
     typeof node.type === 'string' &&
     typeof node.props.onResponderRelease === 'function' &&
     node.props.accessible === true &&
     // A control says what it is; a tooltip's long-press wrapper does not.
-    node.props.accessibilityRole !== undefined;
+    node.props.accessibilityRole !== undefined &&
+    node.props.importantForAccessibility !== 'no' &&
+    !isHiddenFromAccessibility(node) &&
+    takesTouches(node);
   return screen.container
     .queryAll(pressable)
     .filter((node) => !node.props.nativeBackgroundAndroid && !node.props.nativeForegroundAndroid)
@@ -100,12 +118,31 @@ async function exam(state: AppState) {
   await screen.findByRole('radio', { name: 'القاهرة' });
 }
 
+/** A dialog caught while it fades out: still in the tree, but touch-blind and hidden from accessibility. */
+async function closingDialog(state: AppState) {
+  const dialog = (visible: boolean) => (
+    <InApp state={state}>
+      <Portal>
+        <Dialog visible={visible} onDismiss={() => {}}>
+          <Dialog.Content>
+            <Text>قبل ما تبدأ</Text>
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </InApp>
+  );
+  const view = await render(dialog(true));
+  await view.rerender(dialog(false));
+  expect(screen.getByText('قبل ما تبدأ')).toBeTruthy();
+}
+
 describe('pressed feedback', () => {
   it.each([
     ['the login screen', login],
     ['ask the teacher, with a thread and a picked picture', ask],
     ['the video page with its player', video],
     ['the exam being taken', exam],
+    ['a dialog on its way out', closingDialog],
   ])('%s has a ripple on every pressable control', async (_, show) => {
     const session = makeSession();
     session.api.routes['POST /student/workspace'] = ok({});
