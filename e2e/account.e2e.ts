@@ -1,5 +1,6 @@
 import jsQR from 'jsqr';
 
+import { demoCalendar } from '../server/fixtures/calendar';
 import { expect, openTab, signIn, test, type Page } from './fixtures';
 
 const shots = process.env.NUVRA_SHOTS ?? 'test-results/screens';
@@ -45,7 +46,7 @@ test.describe('account tab', () => {
     await expect(tab.getByText('يوسف أحمد عبد الرحمن', { exact: true })).toBeVisible();
     await expect(tab.getByText('ي', { exact: true })).toBeVisible();
     await expect(tab.getByText('تالتة ثانوي · مجموعة السبت ٤ العصر')).toBeVisible();
-    await expect(tab.getByText('ساري لحد 30 يونيو 2026')).toBeVisible();
+    await expect(tab.getByText(`ساري لحد ${demoCalendar(Date.now()).runsUntilLabel}`)).toBeVisible();
     await expect(tab.getByText('نشط', { exact: true })).toBeVisible();
     await expect(tab.getByText('كود الحضور')).toBeVisible();
     await expect(tab.getByTestId('attendance-code')).toHaveText('NV-1001-7Q');

@@ -1,3 +1,4 @@
+import { demoCalendar } from '../server/fixtures/calendar';
 import { expect, openTab, signIn, test } from './fixtures';
 
 // The light palette's brand-tinted fill that marks the student's own row.
@@ -10,7 +11,7 @@ test('a student ranked 37th sees the first ten, their own row last, and the line
   await openTab(page, 'البطولة');
 
   await expect(page.getByText('من 50 طالب')).toBeVisible();
-  await expect(page.getByText('موسم مارس 2026')).toBeVisible();
+  await expect(page.getByText(`موسم ${demoCalendar(Date.now()).seasonLabel}`)).toBeVisible();
 
   const rows = page.locator('[data-testid^="leader-row"]');
   await expect(rows).toHaveCount(11);

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 
 import { catalog, ordinaryProgress } from './fixtures/catalog';
+import { demoCalendar, type DemoCalendar } from './fixtures/calendar';
 import * as records from './fixtures/records';
 import studentsFixture from './fixtures/students.json';
 import { HttpError, MESSAGES, badRequest } from './http_error';
@@ -148,6 +149,7 @@ export class AcademyState {
   leaderboard: LeaderEntry[] = [];
   release: Release | null = null;
   private catalogItems: ContentSeed[] = [];
+  private calendar: DemoCalendar = demoCalendar(Date.now());
   private dummyPassword = hash(crypto.randomBytes(16).toString('hex'));
 
   constructor(readonly uploadDir: string) {
@@ -181,6 +183,7 @@ export class AcademyState {
     this.pushRegistrations.clear();
     this.release = null;
     this.catalogItems = catalog(now);
+    this.calendar = demoCalendar(now);
     for (const f of studentsFixture.students) {
       const expired = f.role === 'expired';
       const s: StudentState = {
@@ -434,6 +437,15 @@ export class AcademyState {
     };
   }
 
+  /** A dated subscription ends where the demo's calendar puts it: ahead while it runs, last month once over. */
+  private accessJson(access: { legacy: boolean; activeNow: boolean }): JsonObject {
+    if (access.legacy) return { ...access };
+    return {
+      ...access,
+      untilLabel: access.activeNow ? this.calendar.runsUntilLabel : this.calendar.endedLabel,
+    };
+  }
+
   private championshipJson(student: StudentState): JsonObject {
     const entry = this.leaderboard.find((e) => e.studentId === student.id);
     const lean = (e: LeaderEntry): JsonObject => ({
@@ -446,7 +458,7 @@ export class AcademyState {
     // Sent best-last so the line-up is ordered by rank on the phone, not by the list.
     const team = this.leaderboard.slice(0, 11).map(lean).reverse();
     return {
-      seasonLabel: records.seasonLabel,
+      seasonLabel: this.calendar.seasonLabel,
       seasonActive: true,
       totalPoints: student.points.total,
       monthlyPoints: student.points.monthly,
@@ -566,7 +578,7 @@ export class AcademyState {
       grades: studentsFixture.grades,
       groups: studentsFixture.groups,
       championship: this.championshipJson(student),
-      studentAccess: f.access as JsonObject,
+      studentAccess: this.accessJson(f.access),
       settings: studentsFixture.settings,
     };
     for (const [key, value] of Object.entries(student.overrides)) {

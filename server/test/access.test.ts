@@ -6,6 +6,7 @@ import path from 'node:path';
 import { beforeEach, describe, it } from 'node:test';
 
 import { startServer } from '../app';
+import { demoCalendar } from '../fixtures/calendar';
 import { api, call, contentItem, control, login, withServer, workspace } from './helpers';
 
 const srv = withServer();
@@ -108,7 +109,11 @@ describe('subscriptions', () => {
     assert.equal(video.status, 403);
     assert.equal(video.body.message, 'المحتوى ده محتاج اشتراك مفعل');
     assert.equal((await api(srv.url, '/student/exams/c203/start', { token, body: {} })).status, 403);
-    assert.deepEqual(ws.studentAccess, { legacy: false, activeNow: false, untilLabel: '31 يناير 2026' });
+    assert.deepEqual(ws.studentAccess, {
+      legacy: false,
+      activeNow: false,
+      untilLabel: demoCalendar(Date.now()).endedLabel,
+    });
   });
 
   it('serves both playback kinds and the embed page they point to', async () => {
