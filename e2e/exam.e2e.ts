@@ -295,3 +295,90 @@ test.describe('taking an assessment', () => {
     await expect(page.getByRole('button', { name: 'ابدأ', exact: true })).toHaveCount(0);
   });
 });
+
+/**
+ * The page's wall clock, moved by the test while its timers and `performance.now` keep real time,
+ * as when the student sets the phone's clock by hand.
+ */
+async function movableClock(page: Page) {
+  await page.addInitScript(() => {
+    const Real = Date;
+    let offset = 0;
+    const w = window as unknown as { __moveClock: (ms: number) => void; Date: DateConstructor };
+    w.__moveClock = (ms) => {
+      offset += ms;
+    };
+    const Moved = function (this: unknown, ...args: unknown[]) {
+      if (!new.target) return new Real(Real.now() + offset).toString();
+      return args.length === 0
+        ? new Real(Real.now() + offset)
+        : new (Real as unknown as new (...a: unknown[]) => Date)(...args);
+    } as unknown as DateConstructor;
+    Object.setPrototypeOf(Moved, Real);
+    Object.defineProperty(Moved, 'prototype', { value: Real.prototype });
+    Moved.now = () => Real.now() + offset;
+    w.Date = Moved;
+  });
+  return (ms: number) =>
+    page.evaluate((by) => (window as unknown as { __moveClock(ms: number): void }).__moveClock(by), ms);
+}
+
+test.describe('an attempt against a phone clock moved by hand', () => {
+  const homework = 'واجب قانون أوم';
+  const chip = (page: Page) => page.getByTestId('timer-chip');
+
+  for (const [label, by] of [
+    ['30 minutes', 30 * 60_000],
+    ['two hours', 120 * 60_000],
+  ] as const) {
+    test(`a clock set ${label} on hands nothing in and keeps the server's countdown`, async ({ page }) => {
+      const moveClock = await movableClock(page);
+      let submitted = 0;
+      page.on('request', (r) => {
+        if (r.url().endsWith('/submit')) submitted++;
+      });
+      await signIn(page);
+      await openExam(page, homework);
+      await start(page);
+      await radio(page, '12 فولت').click();
+      await expect(chip(page)).toContainText(/^(20:00|19:5\d)$/);
+      await moveClock(by);
+      // Two ticks at least since the move, each of which would have ended the attempt.
+      const shown = await chip(page).innerText();
+      await expect(chip(page)).not.toHaveText(shown);
+      const next = await chip(page).innerText();
+      await expect(chip(page)).not.toHaveText(next);
+      await expect(chip(page)).toContainText(/^19:[45]\d$/);
+      await expect(page.getByText('الوقت خلص، فاتسلمت إجاباتك.')).toHaveCount(0);
+      expect(submitted).toBe(0);
+    });
+  }
+
+  test('a clock set back half an hour still ends the attempt at the server deadline', async ({
+    page,
+    control,
+  }) => {
+    const moveClock = await movableClock(page);
+    // The homework closes ten seconds after the server's now, which caps the deadline.
+    await control('content', {
+      loginCode: '1001',
+      contentId: 'c104',
+      closeAt: new Date(Date.now() + 10_000).toISOString(),
+    });
+    await signIn(page);
+    await openExam(page, homework);
+    await start(page);
+    await radio(page, '12 فولت').click();
+    await moveClock(-30 * 60_000);
+    const handedIn = page.waitForResponse((r) => r.url().endsWith('/student/exams/c104/submit'), {
+      timeout: 20_000,
+    });
+    const result = (
+      (await (await handedIn).json()) as { result: { late: boolean; review: { answer: string }[] } }
+    ).result;
+    expect(result.late).toBe(false);
+    expect(result.review.map((r) => r.answer)).toContain('12 فولت');
+    await expect(page.getByText('الوقت خلص، فاتسلمت إجاباتك.')).toBeVisible();
+    await expect(page.getByText('اتسلم', { exact: true })).toBeVisible();
+  });
+});

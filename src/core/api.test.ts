@@ -195,6 +195,20 @@ describe("the server's clock", () => {
       jest.restoreAllMocks();
     }
   });
+
+  it("takes the reply's own serverNow, to the millisecond, over its Date, and counts on by the monotonic clock", async () => {
+    let running = 1000;
+    api = new Api({ fetch: nodeFetch, base: server.base, timeoutMs: 5000, monotonic: () => running });
+    const told = Date.parse('2025-03-01T10:00:00.750Z');
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', Date: new Date(told - 60_000).toUTCString() });
+      res.end(JSON.stringify({ serverNow: told }));
+    });
+    await api.post('/x');
+    expect(api.serverNow()).toBe(told);
+    running += 90_000;
+    expect(api.serverNow()).toBe(told + 90_000);
+  });
 });
 
 describe('size of JSON replies', () => {

@@ -152,6 +152,8 @@ export interface ApiOptions {
   base?: string;
   /** Most bytes a JSON reply may have once inflated; well above the largest real workspace. */
   maxJsonBytes?: number;
+  /** A clock that never jumps, in milliseconds; `performance.now` unless replaced. */
+  monotonic?: () => number;
 }
 
 class TimedOut extends Error {}
@@ -214,6 +216,12 @@ interface Exchanged<Body> {
 }
 
 const monotonicNow = () => performance.now();
+
+/** The server's own time in a reply's body, finer than its `Date` (whole seconds). */
+function toldTime(body: JsonObject): number | undefined {
+  const told = body['serverNow'];
+  return typeof told === 'number' && Number.isFinite(told) ? told : undefined;
+}
 
 function dateOf(response: HttpResponse): number | undefined {
   const text = response.headers?.get('date');
@@ -306,6 +314,7 @@ export class Api {
   private readonly _downloadIdleMs: number;
   private readonly _base?: string;
   private readonly _maxJsonBytes: number;
+  private readonly _monotonic: () => number;
 
   constructor(options: ApiOptions = {}) {
     this._fetch = options.fetch ?? httpFetch;
@@ -316,20 +325,21 @@ export class Api {
     this._downloadIdleMs = options.downloadIdleMs ?? 30000;
     this._base = options.base;
     this._maxJsonBytes = options.maxJsonBytes ?? 32 * 1024 * 1024;
+    this._monotonic = options.monotonic ?? monotonicNow;
   }
 
   /** The `Date` of the newest API answer that had one, and the monotonic time it arrived. */
   private _serverClock: { date: number; at: number } | undefined = undefined;
 
   /**
-   * The server's time now, in milliseconds since the epoch, as its newest answer told it; undefined
-   * before any answer carried a `Date`. It counts on from that answer by the monotonic clock, so a
-   * phone clock moved since (by hand or by the network) changes nothing. Whole seconds, and a phone
-   * asleep does not count: never ahead of the server.
+   * The server's time now, in milliseconds since the epoch, as its newest answer told it (its
+   * "serverNow", else its `Date`); undefined before any answer carried either. It counts on from that
+   * answer by the monotonic clock, so a phone clock moved since (by hand or by the network) changes
+   * nothing. Told before the answer arrived: never ahead of the server.
    */
   serverNow(): number | undefined {
     const clock = this._serverClock;
-    return clock === undefined ? undefined : clock.date + (monotonicNow() - clock.at);
+    return clock === undefined ? undefined : clock.date + (this._monotonic() - clock.at);
   }
 
   /** The server base this client talks to. */
@@ -468,8 +478,9 @@ export class Api {
       throw new ApiException(error instanceof TimedOut ? slowMessage : offlineMessage, 0);
     }
     const { status } = answer;
-    if (answer.date !== undefined) this._serverClock = { date: answer.date, at: answer.receivedAt };
     const json = parseJson(answer.body);
+    const told = toldTime(json.value) ?? answer.date;
+    if (told !== undefined) this._serverClock = { date: told, at: answer.receivedAt };
     if (!json.ok && status === 413) throw new ApiException(tooLargeMessage, 413);
     if (status < 400) return json.value;
     if (status === 401 && 'Authorization' in headers) this._expired();
@@ -514,7 +525,7 @@ export class Api {
         body,
         signal: controller.signal,
       });
-      const head = { status: response.status, date: dateOf(response), receivedAt: monotonicNow() };
+      const head = { status: response.status, date: dateOf(response), receivedAt: this._monotonic() };
       try {
         return { ...head, body: await read(response) };
       } catch (error) {

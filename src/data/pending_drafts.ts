@@ -34,11 +34,11 @@ type DraftStore = Pick<Store, 'getString' | 'setString'>;
 export interface HandInDeps {
   readonly api: Pick<Api, 'post'>;
   readonly store: DraftStore;
-  /** The device clock, in milliseconds since the epoch. */
-  readonly now: () => number;
   /**
-   * The server's time as its newest answer told it, when one did: fresher than the offset kept from
-   * the attempt's start, which a phone clock moved since then would make wrong.
+   * The server's time as its newest answer told it, when one did since the app started. Without it
+   * only the phone's clock could say an attempt is over, and a phone clock moved on would end an
+   * attempt that still runs: such drafts wait for the server's word (its time on the next answer, or
+   * a start that hands out another attempt).
    */
   readonly serverNow?: () => number | undefined;
   /** The signed-in student, when known. */
@@ -137,25 +137,23 @@ interface Filter {
 function isOver(
   facts: AttemptFacts,
   attemptId: string,
-  now: number,
   serverNow: number | undefined,
   filter: Filter,
 ): boolean {
   // The start's reply is the authority on which attempt still runs, whatever the phone's clock says.
   if (filter.current !== undefined) return attemptId !== filter.current;
-  return facts.expiresAt !== null && (serverNow ?? now + facts.clockOffset) >= facts.expiresAt;
+  return facts.expiresAt !== null && serverNow !== undefined && serverNow >= facts.expiresAt;
 }
 
 /** The attempts with answers to hand in now; over attempts without answers are forgotten. */
 function due(deps: HandInDeps, filter: Filter): [string, AttemptFacts][] {
   const out: [string, AttemptFacts][] = [];
-  const now = deps.now();
   const serverNow = deps.serverNow?.();
   for (const [id, facts] of readFacts(deps.store)) {
     if (filter.contentId !== undefined && facts.contentId !== filter.contentId) continue;
     // Another student's attempt is unknown to this session's server, which would drop its answers.
     if (facts.studentId !== undefined && facts.studentId !== deps.studentId) continue;
-    if (held.has(id) || !isOver(facts, id, now, serverNow, filter)) continue;
+    if (held.has(id) || !isOver(facts, id, serverNow, filter)) continue;
     if (deps.store.getString(draftKey(id)) === undefined) forgetAttempt(deps.store, id);
     else out.push([id, facts]);
   }
@@ -230,7 +228,6 @@ export interface SyncedSession {
   readonly api: Pick<Api, 'post' | 'serverNow'>;
   readonly store: DraftStore;
   readonly workspace: { readonly student?: { readonly id: string } } | undefined;
-  now(): Date;
   startRefresh(): void;
 }
 
@@ -240,7 +237,6 @@ export function handInAfterSync(session: SyncedSession): void {
     api: session.api,
     store: session.store,
     studentId: session.workspace?.student?.id,
-    now: () => session.now().getTime(),
     serverNow: () => session.api.serverNow(),
   };
   handInDrafts(deps)

@@ -203,7 +203,7 @@ export class ExamAttempt extends Observable {
 
   private get _handIn(): HandInDeps {
     const { api, store, studentId } = this._deps;
-    return { api, store, studentId, now: () => this._clock.now(), serverNow: () => api.serverNow?.() };
+    return { api, store, studentId, serverNow: () => api.serverNow?.() };
   }
 
   get closed(): boolean {
@@ -245,10 +245,19 @@ export class ExamAttempt extends Observable {
     this._release?.();
   }
 
+  /**
+   * The server's time now: its newest reply counted on by a clock that does not jump, so moving the
+   * phone's clock moves nothing here. The phone's clock with the start's offset only where no reply
+   * told the time.
+   */
+  _serverTime(): number {
+    return this._deps.api.serverNow?.() ?? this._clock.now() + this._clockOffset;
+  }
+
   /** Milliseconds left by the server's clock, or undefined without a deadline. */
   _remaining(): number | undefined {
     if (!this._expiresAt) return undefined;
-    const left = this._expiresAt.getTime() - (this._clock.now() + this._clockOffset);
+    const left = this._expiresAt.getTime() - this._serverTime();
     return left < 0 ? 0 : left;
   }
 

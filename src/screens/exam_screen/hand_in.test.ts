@@ -45,10 +45,15 @@ async function control(route: string, body: JsonObject = {}): Promise<void> {
   if (!res.ok) throw new Error(route + ' answered ' + res.status);
 }
 
-/** The device clock, moved by the test; timers fire only when the test ticks. */
+/**
+ * The device clock, set by the test (`skew`), and the time that truly passed (`passed`), which the
+ * clock that never jumps counts too; timers fire only when the test ticks.
+ */
 class DeviceClock implements ExamClock {
   skew = 0;
+  passed = 0;
   now = () => Date.now() + this.skew;
+  running = () => performance.now() + this.passed;
   every = () => () => {};
   after = (_ms: number, fn: () => void) => {
     fn();
@@ -71,7 +76,7 @@ class Phone {
   readonly clock = new DeviceClock();
   readonly said: string[] = [];
   fetch = nodeFetch;
-  api = new Api({ fetch: this.fetch, base: server.url });
+  api = new Api({ fetch: this.fetch, base: server.url, monotonic: this.clock.running });
 
   async signIn(code = '1001'): Promise<void> {
     const reply = await this.api.post('/auth/login', {
@@ -85,12 +90,17 @@ class Phone {
   /** The app killed and started again: same storage, same session, nothing else survives. */
   restart(): void {
     const token = this.api.token;
-    this.api = new Api({ fetch: this.fetch, base: server.url });
+    this.api = new Api({ fetch: this.fetch, base: server.url, monotonic: this.clock.running });
     this.api.token = token;
   }
 
-  async open(): Promise<ExamAttempt> {
-    const workspace = new Workspace((await this.api.get('/student/workspace'))['workspace'] as JsonObject);
+  async workspace(): Promise<Workspace> {
+    return new Workspace((await this.api.get('/student/workspace'))['workspace'] as JsonObject);
+  }
+
+  /** Opens the assessment from the workspace just fetched, or from one kept from an earlier run. */
+  async open(kept?: Workspace): Promise<ExamAttempt> {
+    const workspace = kept ?? (await this.workspace());
     const content = workspace.content.find((c) => c.id === EXAM);
     if (!content) throw new Error('no ' + EXAM);
     const attempt = new ExamAttempt(content, {
@@ -166,10 +176,11 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
-/** Server and phone both 40 minutes on: the 30-minute attempt is over by either clock, grace included. */
+/** Forty minutes pass: the 30-minute attempt is over by every clock, grace included. */
 async function afterTheDeadline(phone: Phone): Promise<void> {
   await control('clock', { offsetMs: 40 * MINUTE });
   phone.clock.skew = 40 * MINUTE;
+  phone.clock.passed = 40 * MINUTE;
 }
 
 let phone: Phone;
@@ -263,6 +274,21 @@ describe('answers of an attempt that can no longer be continued', () => {
     },
   );
 
+  it('wait for the server when the app started again has heard nothing from it and the phone clock is past the deadline', async () => {
+    const kept = await phone.workspace();
+    const first = await phone.answeredThenKilled();
+    phone.clock.skew = 40 * MINUTE;
+    // Opened from the kept workspace before any answer: only the phone's clock speaks.
+    const again = await phone.open(kept);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(phone.said).toEqual([]);
+    await again._start();
+    expect(again._stage).toBe('taking');
+    expect(again._attemptId).toBe(first._attemptId);
+    expect(Object.fromEntries(again._answers)).toEqual(answers);
+    expect(phone.said).toEqual([]);
+  });
+
   it('never hands in the attempt a start hands back, even when the phone clock has since jumped past its deadline', async () => {
     const first = await phone.answeredThenKilled();
     const again = await phone.open();
@@ -281,7 +307,7 @@ describe('answers of an attempt that can no longer be continued', () => {
     // The attempt's own student: only the open screen's hold keeps its answers back.
     const studentId = new Workspace((await phone.api.get('/student/workspace'))['workspace'] as JsonObject)
       .student?.id;
-    const deps = { api: phone.api, store: phone.store, now: phone.clock.now, studentId };
+    const deps = { api: phone.api, store: phone.store, serverNow: () => phone.api.serverNow(), studentId };
     expect(await handInDrafts(deps)).toEqual({ results: [], refusals: [] });
     running._tick();
     await until(() => running._stage === 'result');
