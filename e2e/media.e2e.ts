@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { expect, expectIconAtStart, openTab, signIn, test, type Page } from './fixtures';
 
 async function openItem(page: Page, title: string) {
@@ -82,6 +85,45 @@ test.describe('files and videos', () => {
     await expect(page.getByRole('button', { name: 'خلصت الدرس' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/video-own.png' });
   });
+
+  // The served lesson is 96×54; the others are served in its place. 640×480 is not 16:9, so it
+  // shows the bars at its sides.
+  for (const [file, width, height] of [
+    [undefined, 96, 54],
+    ['lesson-1280x720.webm', 1280, 720],
+    ['lesson-640x480.webm', 640, 480],
+  ] as const) {
+    test(`a ${width}×${height} video fills the player area at its own aspect ratio, centred`, async ({
+      page,
+    }) => {
+      if (file) {
+        const body = fs.readFileSync(path.join(__dirname, 'media', file));
+        await page.route('**/media/lesson.webm', (route) =>
+          route.fulfill({ status: 200, contentType: 'video/webm', body }),
+        );
+      }
+      await signIn(page);
+      await openItem(page, 'شرح شدة التيار الكهربي');
+      const video = page.locator('video');
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState))
+        .toBeGreaterThanOrEqual(1);
+      const shown = await video.evaluate((v: HTMLVideoElement) => {
+        const style = getComputedStyle(v);
+        return { w: v.videoWidth, h: v.videoHeight, fit: style.objectFit, at: style.objectPosition };
+      });
+      expect([shown.w, shown.h]).toEqual([width, height]);
+      // The element covers the area exactly and draws the picture inside it scaled to fit, centred:
+      // nothing is cut and the rest of the area is black bars.
+      expect(shown.fit).toBe('contain');
+      expect(shown.at).toBe('50% 50%');
+      const area = (await page.getByTestId('player-area').boundingBox())!;
+      const box = (await video.boundingBox())!;
+      for (const key of ['x', 'y', 'width', 'height'] as const)
+        expect(box[key], key).toBeCloseTo(area[key], 0);
+      await page.screenshot({ path: `test-results/screens/video-fit-${width}x${height}.png` });
+    });
+  }
 
   test('an embedded video keeps its links hidden inside the frame', async ({ page }) => {
     const lines: string[] = [];

@@ -1,5 +1,5 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ListenedPlayer } from './player_common';
 
@@ -90,8 +90,16 @@ class ExpoNetPlayer extends ListenedPlayer implements NetPlayer {
  */
 export const createNetPlayer: CreateNetPlayer = (url, headers) => new ExpoNetPlayer(url, headers);
 
-/** Draws the picture of a player made by `createNetPlayer`, at its own aspect ratio. */
-export function NetPlayerView({ player, style }: { player: NetPlayer; style?: StyleProp<ViewStyle> }) {
+/**
+ * Draws the picture of a player made by `createNetPlayer` over the whole of its parent, scaled to
+ * fit inside it at its own aspect ratio and centred, with bars where the shapes differ.
+ */
+export function NetPlayerView({ player }: { player: NetPlayer }) {
   if (!(player instanceof ExpoNetPlayer)) return null;
-  return <VideoView player={player.native} style={style} nativeControls={false} contentFit="contain" />;
+  return <VideoView player={player.native} style={styles.fill} nativeControls={false} contentFit="contain" />;
 }
+
+const styles = StyleSheet.create({
+  // The browser's <video> keeps its own pixel size under insets alone, so its size is set too.
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
+});

@@ -261,7 +261,7 @@ export function VideoScreenView({ content, deps = {} }: { content: Content; deps
           accessibilityLabel={player.playing ? 'إيقاف مؤقت' : 'تشغيل'}
           android_ripple={{ color: withOpacity('#FFFFFF', 0.12), foreground: true }}
         >
-          <NetPlayerView player={player} style={StyleSheet.absoluteFill} />
+          <NetPlayerView player={player} />
           {ready && !player.playing && (
             <View style={styles.centre} pointerEvents="none">
               <Icon name="play" size={72} color="rgba(255, 255, 255, 0.8)" />
