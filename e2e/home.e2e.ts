@@ -1,4 +1,5 @@
-import { expect, signIn, test, type Page } from './fixtures';
+import { demoCalendar } from '../server/fixtures/calendar';
+import { expect, signIn, test, type Page, type Student } from './fixtures';
 
 const shots = process.env.NUVRA_SHOTS ?? 'test-results/screens';
 
@@ -62,5 +63,25 @@ test.describe('home', () => {
     await expect(page.getByRole('heading', { name: 'المحتوى' })).toBeVisible();
     // Hidden tabs stay laid out but leave the accessibility tree.
     await expect(page.getByRole('button', { name: 'ابدأ' })).toHaveCount(0);
+  });
+
+  // 1003's subscription has ended; the server still sends the day it ended.
+  const calendar = demoCalendar(Date.now());
+  for (const [who, line, not] of [
+    ['ordinary', `اشتراكك ساري لحد ${calendar.runsUntilLabel}`, 'اشتراكك منتهي — كلم المدرس'],
+    ['expired', 'اشتراكك منتهي — كلم المدرس', `اشتراكك ساري لحد ${calendar.endedLabel}`],
+  ] as [Student, string, string][]) {
+    test(`the subscription line of the ${who} student is "${line}"`, async ({ page }) => {
+      await signIn(page, who);
+      await expect(page.getByText(line, { exact: true })).toBeVisible();
+      await expect(page.getByText(not)).toHaveCount(0);
+    });
+  }
+
+  // A legacy record counts as running, and 1004's has no end date to show.
+  test('a legacy student without an end date sees no subscription line', async ({ page }) => {
+    await signIn(page, 'legacy');
+    await expect(page.getByText(/^آخر تحديث /)).toBeVisible();
+    await expect(page.getByText(/^اشتراكك /)).toHaveCount(0);
   });
 });

@@ -274,9 +274,24 @@ describe('figures', () => {
 describe('subscription subtitle', () => {
   it.each([
     ['no access record', {}, undefined],
-    ['no label', { studentAccess: { activeNow: true } }, undefined],
-    ['an empty label', { studentAccess: { untilLabel: '' } }, undefined],
-    ['a label', { studentAccess: { untilLabel: '30 يونيو 2026' } }, 'اشتراكك ساري لحد 30 يونيو 2026'],
+    ['active without a label', { studentAccess: { activeNow: true } }, undefined],
+    ['active with an empty label', { studentAccess: { activeNow: true, untilLabel: '' } }, undefined],
+    [
+      'active with a label',
+      { studentAccess: { activeNow: true, untilLabel: '30 يونيو 2026' } },
+      'اشتراكك ساري لحد 30 يونيو 2026',
+    ],
+    [
+      'legacy, not active, with a label',
+      { studentAccess: { legacy: true, untilLabel: '1 مايو' } },
+      'اشتراكك ساري لحد 1 مايو',
+    ],
+    [
+      'ended, with a label',
+      { studentAccess: { activeNow: false, untilLabel: '31 يناير 2026' } },
+      'اشتراكك منتهي — كلم المدرس',
+    ],
+    ['ended, without a label', { studentAccess: { activeNow: false } }, 'اشتراكك منتهي — كلم المدرس'],
   ])('with %s', (_, json, subtitle) => {
     expect(subscriptionSubtitle(new Workspace(json))).toBe(subtitle);
   });

@@ -193,6 +193,10 @@ export function openAssessmentSubtitle(content: Content): string {
 
 /** Until when the subscription runs; none when the server did not say. */
 export function subscriptionSubtitle(workspace: Workspace): string | undefined {
-  const until = workspace.studentAccess?.untilLabel;
-  return until === undefined ? undefined : `اشتراكك ساري لحد ${until}`;
+  const access = workspace.studentAccess;
+  if (!access) return undefined;
+  // The end date of a subscription that has run out is no promise; the account screen counts a
+  // legacy record as running too.
+  if (!(access.activeNow || access.legacy)) return 'اشتراكك منتهي — كلم المدرس';
+  return access.untilLabel === undefined ? undefined : `اشتراكك ساري لحد ${access.untilLabel}`;
 }

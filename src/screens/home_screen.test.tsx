@@ -78,7 +78,7 @@ describe('HomeScreen', () => {
     await showHome(
       workspace([...lessons, homework], {
         attendance: [{ id: 'a1', status: 'present' }],
-        studentAccess: { untilLabel: '30 يونيو 2026' },
+        studentAccess: { activeNow: true, untilLabel: '30 يونيو 2026' },
       }),
     );
     expect(screen.getByText('واجب مستنيك')).toBeTruthy();
