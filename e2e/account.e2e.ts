@@ -139,4 +139,33 @@ test.describe('account tab', () => {
     await expect(page.getByLabel('كود الطالب')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'حسابي' })).toHaveCount(0);
   });
+
+  test("the attendance page shows a status it does not know in the academy's own word", async ({
+    page,
+    control,
+  }) => {
+    const record = (id: string, date: string, status: string) => ({
+      id,
+      date,
+      session: 'حصة ' + id,
+      status,
+      note: '',
+    });
+    await control('workspace', {
+      loginCode: '1001',
+      attendance: [
+        record('1', '2026-01-03', 'present'),
+        record('2', '2026-01-02', 'excused'),
+        record('3', '2026-01-01', 'إجازة'),
+      ],
+    });
+    await signIn(page);
+    await openTab(page, 'حسابي');
+    await page.getByTestId('account-tab').getByRole('button', { name: 'الحضور' }).click();
+    await expect(page.getByText('حضرت 1 من 3 حصة')).toBeVisible();
+    for (const word of ['حاضر', 'excused', 'إجازة'])
+      await expect(page.getByText(word, { exact: true })).toBeVisible();
+    await expect(page.getByText('بعذر')).toHaveCount(0);
+    await expect(page.getByText('حالة تانية')).toHaveCount(0);
+  });
 });

@@ -68,6 +68,28 @@ test.describe('content library', () => {
     await expect(unit(page, units[2])).toHaveAttribute('aria-expanded', 'true');
   });
 
+  test('the chosen chip is brought wholly into view', async ({ page }) => {
+    await signIn(page);
+    await openTab(page, 'المحتوى');
+    const chip = page.getByRole('button', { name: /^بث مباشر / });
+    const width = page.viewportSize()!.width;
+    // A tap where a finger would touch it, on its visible part: the driver's own click would
+    // scroll it into view first.
+    const before = (await chip.boundingBox())!;
+    expect(before.x, 'the chip starts partly off the screen').toBeLessThan(0);
+    await page.mouse.click(
+      (Math.max(0, before.x) + before.x + before.width) / 2,
+      before.y + before.height / 2,
+    );
+    await expect(text(page, 'حل مسائل قانون أوم')).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        const box = (await chip.boundingBox())!;
+        return box.x >= 0 && box.x + box.width <= width;
+      })
+      .toBe(true);
+  });
+
   test('a locked item shows its pill and only a message', async ({ page }) => {
     await signIn(page, 'expired');
     await openTab(page, 'المحتوى');

@@ -89,6 +89,16 @@ test.describe('saved session', () => {
     await expect(page.getByText('مش متصل · بيانات محفوظة')).toHaveCount(0);
   });
 
+  test('a first load that fails with nothing cached shows no offline line', async ({ page, control }) => {
+    await signIn(page);
+    // The session stays (in session storage); the saved data goes before the app reads it.
+    await page.addInitScript(() => localStorage.clear());
+    await control('offline', { on: true });
+    await page.reload();
+    await expect(page.getByText('مش قادرين نوصل لنوفرا')).toBeVisible();
+    await expect(page.getByText('مش متصل · بيانات محفوظة')).toHaveCount(0);
+  });
+
   test('an expired session returns to sign-in with the notice', async ({ page, control }) => {
     await signIn(page);
     await control('expire-sessions', {});

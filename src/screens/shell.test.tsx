@@ -98,6 +98,8 @@ describe('Shell', () => {
     await renderShell(session);
     await flush();
     expect(await screen.findByText('مش قادرين نوصل لنوفرا')).toBeTruthy();
+    // There is no saved data to speak of yet.
+    expect(screen.queryByText('مش متصل · بيانات محفوظة')).toBeNull();
     session.api.routes['GET /student/workspace'] = ok(unread(1));
     await fireEvent.press(screen.getByLabelText('حاول تاني'));
     await flush();

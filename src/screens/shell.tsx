@@ -200,7 +200,8 @@ function Header({ onTitle }: { onTitle: () => void }) {
           <Text numberOfLines={1} ellipsizeMode="tail" style={[textStyle(15.5, 700, p.ink), startAlign]}>
             {workspace?.academyName ?? 'نوفرا'}
           </Text>
-          {state.offline ? (
+          {/* "Saved data" only when there is some: the first load has none to show. */}
+          {workspace && state.offline ? (
             <Text style={[textStyle(11.5, 400, p.goldInk), startAlign]}>مش متصل · بيانات محفوظة</Text>
           ) : workspace ? (
             <Text numberOfLines={1} style={[textStyle(11.5, 400, p.muted), startAlign]}>

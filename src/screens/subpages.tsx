@@ -144,11 +144,9 @@ export function attendanceLook(status: string): AttendanceLook {
       return { icon: 'check', tone: 'gold', pill: 'متأخر', pillTone: 'gold' };
     case 'absent':
       return { icon: 'close', tone: 'danger', pill: 'غايب', pillTone: 'danger' };
-    case 'excused':
-      return { icon: 'check', tone: 'normal', pill: 'بعذر', pillTone: 'danger' };
     default:
-      // A word the app cannot translate would show English to the student.
-      return { icon: 'check', tone: 'normal', pill: 'حالة تانية', pillTone: 'danger' };
+      // The academy's own word (its Arabic ones too): a word the app made up would hide what it means.
+      return { icon: 'check', tone: 'normal', pill: status, pillTone: 'danger' };
   }
 }
 

@@ -1,4 +1,13 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type LayoutRectangle,
+  type View,
+} from 'react-native';
 
 import { textStyle, usePalette, withOpacity } from '../theme';
 
@@ -19,8 +28,42 @@ export interface NChipsProps<T> {
 /** A sideways-scrolling strip of filter chips with counts. */
 export function NChips<T>({ options, selected, onChanged }: NChipsProps<T>) {
   const p = usePalette();
+  const strip = useRef<ScrollView>(null);
+  const chips = useRef<(View | null)[]>([]);
+  const places = useRef<(LayoutRectangle | undefined)[]>([]);
+  const stripWidth = useRef(0);
+  const contentWidth = useRef(0);
+  const first = useRef(true);
+  const index = options.findIndex((o) => Object.is(o.value, selected));
+
+  // A chosen chip half off the screen's edge is brought wholly into view.
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (index < 0) return;
+    const node = chips.current[index] as unknown as { scrollIntoView?: (options: object) => void } | null;
+    if (Platform.OS === 'web' && typeof node?.scrollIntoView === 'function') {
+      node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      return;
+    }
+    const place = places.current[index];
+    if (!place || stripWidth.current <= 0) return;
+    const most = Math.max(0, contentWidth.current - stripWidth.current);
+    const x = Math.min(most, Math.max(0, place.x + place.width / 2 - stripWidth.current / 2));
+    strip.current?.scrollTo({ x, animated: true });
+  }, [index]);
+
   return (
     <ScrollView
+      ref={strip}
+      onLayout={(e) => {
+        stripWidth.current = e.nativeEvent.layout.width;
+      }}
+      onContentSizeChange={(width) => {
+        contentWidth.current = width;
+      }}
       horizontal
       testID="chip-strip"
       showsHorizontalScrollIndicator={false}
@@ -32,6 +75,12 @@ export function NChips<T>({ options, selected, onChanged }: NChipsProps<T>) {
         return (
           <Pressable
             key={i}
+            ref={(node) => {
+              chips.current[i] = node;
+            }}
+            onLayout={(e) => {
+              places.current[i] = e.nativeEvent.layout;
+            }}
             onPress={() => onChanged(o.value)}
             accessibilityRole="button"
             accessibilityLabel={`${o.label} ${o.count}`}
