@@ -22,11 +22,14 @@ export type JsonObject = { [key: string]: Json };
 export class ApiException extends Error {
   readonly status: number;
   readonly code?: string;
-  constructor(message: string, status: number, code?: string) {
+  /** The refusal's JSON body, for what else the server said with it. */
+  readonly body: JsonObject;
+  constructor(message: string, status: number, code?: string, body: JsonObject = {}) {
     super(message);
     this.name = 'ApiException';
     this.status = status;
     this.code = code;
+    this.body = body;
   }
 }
 
@@ -489,6 +492,7 @@ export class Api {
       typeof message === 'string' && message.trim() !== '' ? message : genericMessage(status),
       status,
       typeof code === 'string' ? code : undefined,
+      json.value,
     );
   }
 

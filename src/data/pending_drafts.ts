@@ -16,6 +16,8 @@ export const attemptsKey = 'examAttempts';
 
 export const handedInMessage = 'اتسلمت إجاباتك اللي كانت محفوظة من محاولة فاتت.';
 export const handInRefusedPrefix = 'إجابات محاولة فاتت لسه متسلمتش: ';
+/** Before the server's words when it holds another hand-in of that attempt. */
+export const handInClosedPrefix = 'إجابات محاولة فاتت متاخدتش: ';
 const unexpectedMessage = 'حصل خطأ غير متوقع. جرّب تاني.';
 const unknownAttemptCode = 'ATTEMPT_NOT_FOUND';
 
@@ -50,6 +52,8 @@ export interface HandInOutcome {
   readonly results: JsonObject[];
   /** Messages of the refusals; those drafts stay for the next try. */
   readonly refusals: string[];
+  /** Messages of attempts the server had taken other answers for; those drafts are gone. */
+  readonly closed: string[];
 }
 
 export function draftKey(attemptId: string): string {
@@ -165,7 +169,7 @@ export function hasDue(deps: HandInDeps, contentId: string): boolean {
   return due(deps, { contentId }).length > 0;
 }
 
-type One = { result: JsonObject } | { refusal: string } | undefined;
+type One = { result: JsonObject } | { refusal: string } | { closed: string } | undefined;
 
 /** One submission per attempt at a time: a second caller waits for the first. */
 const running = new Map<string, Promise<One>>();
@@ -181,6 +185,11 @@ async function handInOne(deps: HandInDeps, attemptId: string, facts: AttemptFact
     });
   } catch (error) {
     if (!(error instanceof ApiException)) return { refusal: unexpectedMessage };
+    // Handed in before with other answers: these can go nowhere any more.
+    if (error.status === 409) {
+      await forget(deps.store, attemptId);
+      return { closed: error.message };
+    }
     // Nothing left on the server to hand it in to.
     if (error.code !== unknownAttemptCode) return { refusal: error.message };
     await forget(deps.store, attemptId);
@@ -204,6 +213,7 @@ async function forget(store: DraftStore, attemptId: string): Promise<void> {
 export async function handInDrafts(deps: HandInDeps, filter: Filter = {}): Promise<HandInOutcome> {
   const results: JsonObject[] = [];
   const refusals: string[] = [];
+  const closed: string[] = [];
   for (const [id, facts] of due(deps, filter)) {
     let one = running.get(id);
     if (!one) {
@@ -212,14 +222,16 @@ export async function handInDrafts(deps: HandInDeps, filter: Filter = {}): Promi
     }
     const outcome = await one;
     if (outcome && 'result' in outcome) results.push(outcome.result);
-    else if (outcome) refusals.push(outcome.refusal);
+    else if (outcome && 'refusal' in outcome) refusals.push(outcome.refusal);
+    else if (outcome) closed.push(outcome.closed);
   }
-  return { results, refusals };
+  return { results, refusals, closed };
 }
 
 /** The short line the student sees about answers of earlier attempts, if any. */
 export function outcomeMessage(outcome: HandInOutcome): string | undefined {
   if (outcome.refusals.length > 0) return handInRefusedPrefix + outcome.refusals[0];
+  if (outcome.closed.length > 0) return handInClosedPrefix + outcome.closed[0];
   return outcome.results.length > 0 ? handedInMessage : undefined;
 }
 
@@ -243,7 +255,7 @@ export function handInAfterSync(session: SyncedSession): void {
     .then((outcome) => {
       const text = outcomeMessage(outcome);
       if (text) showMessage(text);
-      if (outcome.results.length > 0) session.startRefresh();
+      if (outcome.results.length > 0 || outcome.closed.length > 0) session.startRefresh();
     })
     // The drafts stay; the next sync tries again.
     .catch(() => {});

@@ -25,6 +25,8 @@ export const pinCancelledMessage = 'لغيت تثبيت الشاشة أثناء 
 export const leftAppMessage = 'خرجت من التطبيق أثناء الامتحان، فاتسلمت إجاباتك.';
 export const pictureLimitMessage = 'أقصى عدد 3 صور للسؤال';
 export const badStartMessage = 'رد السيرفر على بدء الامتحان مش مفهوم. جرّب تاني.';
+/** A refusal that came without the server's own words. */
+export const refusedMessage = 'المحاولة دي اتسلمت قبل كده، فالإجابات دي متاخدتش.';
 const unexpectedMessage = 'حصل خطأ غير متوقع. جرّب تاني.';
 const pictureFailedMessage = 'مقدرناش ناخد الصورة. جرّب تاني.';
 
@@ -172,6 +174,8 @@ export class ExamAttempt extends Observable {
   _uploadingFor: string | undefined = undefined;
   _result: JsonObject | undefined = undefined;
   _loadingResult = false;
+  /** Why the server did not take these answers: it holds another hand-in of the attempt. */
+  _refusal: string | undefined = undefined;
 
   private readonly _deps: ExamAttemptDeps;
   private readonly _clock: ExamClock;
@@ -230,7 +234,7 @@ export class ExamAttempt extends Observable {
   /** Hands in the answers of this assessment's attempts that can no longer be continued. */
   private async _handInEarlier(filter: { contentId: string; current?: string }): Promise<void> {
     const outcome = await handInDrafts(this._handIn, filter);
-    if (outcome.results.length > 0) this._deps.refresh();
+    if (outcome.results.length > 0 || outcome.closed.length > 0) this._deps.refresh();
     const text = outcomeMessage(outcome);
     if (text && !this._closed) this._deps.message(text);
   }
@@ -393,6 +397,11 @@ export class ExamAttempt extends Observable {
         answers: this._submitAnswers(),
       });
     } catch (error) {
+      // A conflict is final: the attempt was handed in before, with other answers.
+      if (error instanceof ApiException && error.status === 409) {
+        await this._refused(attemptId, error);
+        return;
+      }
       if (this._closed) return;
       this._stage = 'taking';
       this._error = errorMessage(error);
@@ -402,6 +411,17 @@ export class ExamAttempt extends Observable {
       this._startTimer();
       return;
     }
+    await this._finished(attemptId);
+    if (this._closed) return;
+    const result = reply['result'];
+    this._result = isJsonObject(result) ? result : undefined;
+    this._stage = 'result';
+    this._rebuild();
+    if (reason) this._deps.message(reason);
+  }
+
+  /** The attempt is over on the server, whatever the screen does next. */
+  private async _finished(attemptId: string): Promise<void> {
     try {
       await this._deps.store.setString(this._draftKey, undefined);
     } catch {
@@ -409,14 +429,21 @@ export class ExamAttempt extends Observable {
     }
     forgetAttempt(this._deps.store, attemptId);
     this._release?.();
-    // The submission counted even if the screen is gone: the workspace must learn of it.
+    // The workspace must learn of it even if the screen is gone.
     this._deps.refresh();
+  }
+
+  /** The server holds another hand-in: its words and its result are shown, never "handed in". */
+  private async _refused(attemptId: string, error: ApiException): Promise<void> {
+    await this._finished(attemptId);
     if (this._closed) return;
-    const result = reply['result'];
-    this._result = isJsonObject(result) ? result : undefined;
+    this._refusal = error.code !== undefined ? error.message : refusedMessage;
+    const held = error.body['result'];
+    this._result = isJsonObject(held) ? held : undefined;
     this._stage = 'result';
     this._rebuild();
-    if (reason) this._deps.message(reason);
+    this._deps.message(this._refusal);
+    if (!this._result) await this._loadResult();
   }
 
   _unanswered(): number {
@@ -464,7 +491,10 @@ export class ExamAttempt extends Observable {
       const reply = await this._deps.api.get(this._path + '/result');
       const result = reply['result'];
       // A submission made meanwhile brought a newer result.
-      if (isJsonObject(result) && this._stage !== 'result') this._result = result;
+      const refusedWithout = this._refusal !== undefined && this._result === undefined;
+      if (isJsonObject(result) && (this._stage !== 'result' || refusedWithout)) {
+        this._result = result;
+      }
     } catch {
       // The intro then says the result is not out yet.
     }

@@ -6,7 +6,13 @@ import { Store } from '../../core/store';
 import type { Updater } from '../../core/updater';
 import { AppState } from '../../data/app_state';
 import { Workspace } from '../../data/models';
-import { attemptsKey, handedInMessage, handInDrafts, handInRefusedPrefix } from '../../data/pending_drafts';
+import {
+  attemptsKey,
+  handedInMessage,
+  handInClosedPrefix,
+  handInDrafts,
+  handInRefusedPrefix,
+} from '../../data/pending_drafts';
 import { FakePrefs, FakeSecrets, fakeRandomBytes } from '../../platform/fakes';
 import { FakePushClient } from '../../platform/push_fake';
 import { fakeUpdater } from '../../testing/session';
@@ -308,7 +314,7 @@ describe('answers of an attempt that can no longer be continued', () => {
     const studentId = new Workspace((await phone.api.get('/student/workspace'))['workspace'] as JsonObject)
       .student?.id;
     const deps = { api: phone.api, store: phone.store, serverNow: () => phone.api.serverNow(), studentId };
-    expect(await handInDrafts(deps)).toEqual({ results: [], refusals: [] });
+    expect(await handInDrafts(deps)).toEqual({ results: [], refusals: [], closed: [] });
     running._tick();
     await until(() => running._stage === 'result');
     expect(await held(phone)).toEqual({ answers, late: true });
@@ -368,6 +374,22 @@ describe('answers of an attempt that can no longer be continued', () => {
     const again = await phone.open();
     await until(() => !again._loadingResult);
     expect(phone.said).toEqual([]);
+    expect(phone.drafts()).toEqual([]);
+    expect(phone.store.getString(attemptsKey)).toBeUndefined();
+  });
+
+  it("are dropped with the server's words when it holds other answers for the attempt", async () => {
+    await phone.answeredThenKilled();
+    await afterTheDeadline(phone);
+    const refusal = 'المحاولة دي اتسلمت قبل كده بإجابات تانية';
+    await control('fault', {
+      path: '/student/exams/' + EXAM + '/submit',
+      status: 409,
+      body: { message: refusal, code: 'ATTEMPT_ALREADY_SUBMITTED' },
+    });
+    await phone.open();
+    await until(() => phone.said.length > 0);
+    expect(phone.said).toEqual([handInClosedPrefix + refusal]);
     expect(phone.drafts()).toEqual([]);
     expect(phone.store.getString(attemptsKey)).toBeUndefined();
   });

@@ -378,7 +378,8 @@ export function _reviewRow(item: JsonObject, index: number, questions: readonly 
 export const _ResultView = function ResultView({ attempt }: { attempt: ExamAttempt }) {
   const content = attempt.content;
   return (
-    <NScreen title={content.title} subtitle="اتسلم">
+    <NScreen title={content.title} subtitle={attempt._refusal === undefined ? 'اتسلم' : 'متسلمتش'}>
+      {attempt._refusal !== undefined && <_ErrorBox key="refusal" text={attempt._refusal} />}
       {attempt._result ? _resultBlocks(attempt._result, content) : []}
     </NScreen>
   );
