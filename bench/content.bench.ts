@@ -2,7 +2,7 @@
 // against one plain pass over the same items. What a keystroke costs on screen is measured in the
 // browser (browser.bench.ts).
 import { Workspace, type Content } from '../src/data/models';
-import { buildLibrary, type _Filter } from '../src/screens/content_library';
+import { buildLibrary, type _Filter } from '../src/screens/content/library';
 import { median } from './stats';
 import type { BenchResult } from './types';
 

@@ -4,10 +4,10 @@ import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import type { Updater } from './core/updater';
 import { brightnessOf, NuvraApp, ThemeFade, UpdateGate } from './main';
-import { showUpdateSheet } from './screens/update_screen';
+import { showUpdateSheet } from './screens/update';
 import { renderInApp } from './testing/render';
 import { expired, fakeUpdater, flush, makeSession, ok } from './testing/session';
-import { navigationRef } from './screens/navigation';
+import { navigationRef } from './screens/shared/navigation';
 import { messages, showMessage } from './ui/kit';
 import { rotationMs } from './ui/motivation_card';
 

@@ -28,13 +28,13 @@ import { AppScope, AppState, useAppState, type ThemeMode } from './data/app_stat
 import { applyArabicDirection, DirectionRoot } from './platform/direction';
 import { GestureRoot } from './platform/gesture_root';
 import { KeyboardRoot } from './platform/keyboard';
-import { AttachmentSheetHost, findContent } from './screens/file_screen';
-import { documentTitle, linkingOptions, loginRoute, shellRoute } from './screens/linking';
-import { LoginScreen } from './screens/login_screen';
-import { navigationRef } from './screens/navigation';
-import { pages } from './screens/pages';
+import { AttachmentSheetHost, findContent } from './screens/file';
+import { documentTitle, linkingOptions, loginRoute, shellRoute } from './screens/shared/linking';
+import { LoginScreen } from './screens/login';
+import { navigationRef } from './screens/shared/navigation';
+import { pages } from './screens/shared/pages';
 import { _FirstLoad, Shell } from './screens/shell';
-import { UpdateScreen, UpdateSheetHost } from './screens/update_screen';
+import { UpdateScreen, UpdateSheetHost } from './screens/update';
 import { MessageHost } from './ui/kit';
 import { buildTheme, Palette, useNuvraFonts, type Brightness } from './ui/theme';
 

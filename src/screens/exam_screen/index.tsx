@@ -8,8 +8,8 @@ import { pickImage } from '../../platform/picker';
 import { Icon } from '../../ui/icons';
 import { NEmpty, showMessage } from '../../ui/kit';
 import { usePalette, withOpacity } from '../../ui/theme';
-import { popPage } from '../navigation';
-import { findContent } from '../file_screen';
+import { popPage } from '../shared/navigation';
+import { findContent } from '../file';
 import { PageBar, useInsets } from '../subpages';
 import { ExamAttempt, type ConfirmKind, type ExamAttemptDeps } from './attempt';
 import {

@@ -26,9 +26,9 @@ import {
 } from '../../ui/kit';
 import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity, type Tone } from '../../ui/theme';
 import type { IconName } from '../../ui/icons';
-import { assessmentTypeLabel, formatDateTime } from '../common';
-import { ExamPaper } from '../lazy_views';
-import { roundHalfAway } from '../rounding';
+import { assessmentTypeLabel, formatDateTime } from '../shared/common';
+import { ExamPaper } from '../shared/lazy_views';
+import { roundHalfAway } from '../shared/rounding';
 import type { ImageSource } from '../../platform/picker_common';
 import { isTyped, maxPicturesPerQuestion, wordCount, type ConfirmKind, type ExamAttempt } from './attempt';
 

@@ -1,0 +1,281 @@
+// The content tab: the whole library, searchable, filtered by kind and grouped by unit. The list
+// is virtualised so a library of thousands of items opens and scrolls as fast as a small one, and
+// it follows the search field a frame behind, so typing never waits for the list.
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type SectionListData,
+  type SectionListRenderItemInfo,
+} from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useAppState, useAppStateRead } from '../../data/app_state';
+import type { Content } from '../../data/models';
+import { Icon } from '../../ui/icons';
+import { NChips, NEmpty, titleLabel, useRefresh, type ChipOption } from '../../ui/kit';
+import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity } from '../../ui/theme';
+import { buildLibrary, filterOptions, type _Filter, type _Unit } from './library';
+import { ContentRow } from '../shared/open_content';
+
+const searchHint = 'دوّر على درس أو وحدة';
+const NO_ITEMS: readonly Content[] = Object.freeze([]);
+const NO_TOGGLES: ReadonlyMap<string, boolean> = new Map();
+
+interface UnitSection {
+  readonly key: string;
+  readonly unit: _Unit;
+  readonly open: boolean;
+  readonly last: boolean;
+  readonly data: readonly Content[];
+}
+
+const _UnitHeader = memo(function UnitHeader({
+  unit,
+  open,
+  onToggle,
+}: {
+  unit: _Unit;
+  open: boolean;
+  onToggle: (key: string) => void;
+}) {
+  const p = usePalette();
+  const total = unit.items.length;
+  const progress = total === 0 ? 0 : unit.done / total;
+  return (
+    <Pressable
+      onPress={() => onToggle(unit.key)}
+      accessibilityRole="button"
+      accessibilityLabel={titleLabel(unit.title)}
+      accessibilityHint={`${unit.done}/${total}`}
+      aria-expanded={open}
+      android_ripple={{ color: withOpacity(p.ink, 0.08) }}
+      style={[styles.unitHeader, { backgroundColor: p.card }, open ? styles.cardTop : styles.cardWhole]}
+    >
+      <View style={styles.unitText}>
+        <Text style={[textStyle(15.5, 700, p.ink, 1.4), startAlign]} numberOfLines={2}>
+          {unit.title}
+        </Text>
+        <View style={styles.barLine}>
+          <View style={[styles.track, { backgroundColor: p.line }]}>
+            <View
+              testID="unit-progress"
+              style={[
+                styles.bar,
+                { backgroundColor: p.brand, width: `${Math.round(progress * 1000) / 10}%` },
+              ]}
+            />
+          </View>
+          <Text style={[styles.barCount, textStyle(12, 600, p.muted)]}>{`${unit.done}/${total}`}</Text>
+        </View>
+      </View>
+      <Icon name={open ? 'expandLess' : 'expandMore'} size={24} color={p.muted} />
+    </Pressable>
+  );
+});
+
+const _UnitItem = memo(function UnitItem({
+  content,
+  last,
+  clock,
+}: {
+  content: Content;
+  last: boolean;
+  clock: () => Date;
+}) {
+  const p = usePalette();
+  return (
+    <View style={[{ backgroundColor: p.card }, last && styles.cardBottom]}>
+      <View style={[styles.divider, { backgroundColor: p.line }]} />
+      <ContentRow content={content} clock={clock} />
+    </View>
+  );
+});
+
+const _Heading = memo(function Heading({ total }: { total: number }) {
+  const p = usePalette();
+  return (
+    <View style={styles.heading}>
+      <Text accessibilityRole="header" style={[textStyle(27, 700, p.ink, 1.25), startAlign]}>
+        المحتوى
+      </Text>
+      <Text
+        style={[styles.subtitle, textStyle(14, 400, p.inkSoft), startAlign]}
+      >{`${total} عنصر من المدرس`}</Text>
+    </View>
+  );
+});
+
+const _SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
+  const p = usePalette();
+  const field = useNuvraTheme().components.textField;
+  return (
+    <TextInput
+      {...field}
+      placeholder={searchHint}
+      accessibilityLabel={searchHint}
+      onChangeText={onChange}
+      autoCorrect={false}
+      returnKeyType="search"
+      numberOfLines={1}
+      left={
+        <TextInput.Icon
+          accessibilityLabel="دوّر"
+          icon={() => <Icon name="search" size={22} color={p.muted} />}
+        />
+      }
+    />
+  );
+});
+
+// An item keeps its row (and key) whatever the search does to its place in the list.
+const keyOf = (item: Content) => item.id;
+
+const renderSectionFooter = ({ section }: { section: SectionListData<Content, UnitSection> }) =>
+  section.last ? null : <View style={styles.gap} />;
+
+/** The content tab. Its filter and search text live as long as the shell keeps it mounted. */
+export function ContentScreen() {
+  const app = useAppState();
+  const reader = useAppStateRead();
+  const p = usePalette();
+  // The session's clock, so the rows read time the way the rest of the app does.
+  const clock = useCallback(() => reader.now(), [reader]);
+  const [filter, setFilter] = useState<_Filter>('all');
+  const [search, setSearch] = useState('');
+  // The field and the chips answer at once; the list catches up in an interruptible render.
+  const listFilter = useDeferredValue(filter);
+  const listSearch = useDeferredValue(search);
+  const items = app.workspace?.published ?? NO_ITEMS;
+  const library = useMemo(() => buildLibrary(items, listFilter, listSearch), [items, listFilter, listSearch]);
+
+  // Units the student opened or closed by hand, until the rule for how units start changes.
+  const startsOpen = library.units[0]?.startsExpanded ?? true;
+  const [toggles, setToggles] = useState({ base: startsOpen, open: NO_TOGGLES });
+  const open = toggles.base === startsOpen ? toggles.open : NO_TOGGLES;
+  const units = library.units;
+  // Every unit starts the same way, so a toggle needs only the unit's key.
+  const onToggle = useCallback(
+    (key: string) => {
+      const next = new Map(open);
+      next.set(key, !(open.get(key) ?? startsOpen));
+      setToggles({ base: startsOpen, open: next });
+    },
+    [open, startsOpen],
+  );
+
+  const sections = useMemo<UnitSection[]>(
+    () =>
+      units.map((unit, i) => {
+        const isOpen = open.get(unit.key) ?? startsOpen;
+        return {
+          key: unit.key,
+          unit,
+          open: isOpen,
+          last: i === units.length - 1,
+          data: isOpen ? unit.items : NO_ITEMS,
+        };
+      }),
+    [units, open, startsOpen],
+  );
+
+  const onSearch = useCallback((text: string) => setSearch(text.trim()), []);
+  const chips = useMemo<ChipOption<_Filter>[]>(
+    () => filterOptions.map((o) => ({ value: o.value, label: o.label, count: library.counts[o.value] })),
+    [library.counts],
+  );
+
+  const onRefresh = useCallback(() => reader.refresh(), [reader]);
+  const { refreshing, refresh } = useRefresh(onRefresh);
+
+  const header = useMemo(
+    () => (
+      <View>
+        <_Heading total={library.total} />
+        <_SearchField onChange={onSearch} />
+        <View style={styles.gap} />
+        <NChips options={chips} selected={filter} onChanged={setFilter} />
+        <View style={styles.gap} />
+      </View>
+    ),
+    [library.total, onSearch, chips, filter],
+  );
+  const empty = useMemo(
+    () => library.empty && <NEmpty icon="book" title={library.empty.title} body={library.empty.body} />,
+    [library.empty],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: SectionListData<Content, UnitSection> }) => (
+      <_UnitHeader unit={section.unit} open={section.open} onToggle={onToggle} />
+    ),
+    [onToggle],
+  );
+  const renderItem = useCallback(
+    ({ item, index, section }: SectionListRenderItemInfo<Content, UnitSection>) => (
+      <_UnitItem content={item} last={index === section.data.length - 1} clock={clock} />
+    ),
+    [clock],
+  );
+  const onPull = useCallback(() => void refresh(), [refresh]);
+
+  return (
+    <SectionList<Content, UnitSection>
+      testID="content-library"
+      style={{ flex: 1, backgroundColor: p.background }}
+      contentContainerStyle={styles.content}
+      sections={sections}
+      keyExtractor={keyOf}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      renderSectionHeader={renderSectionHeader}
+      renderItem={renderItem}
+      renderSectionFooter={renderSectionFooter}
+      stickySectionHeadersEnabled={false}
+      // Small batches and a short window: a new result list draws in steps a cheap phone keeps up with.
+      initialNumToRender={8}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      alwaysBounceVertical
+      overScrollMode="always"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onPull}
+          colors={[p.brand]}
+          tintColor={p.brand}
+          progressBackgroundColor={p.background}
+          progressViewOffset={40}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingStart: 16, paddingEnd: 16, paddingTop: 8, paddingBottom: 28 },
+  heading: { marginBottom: 22 },
+  subtitle: { marginTop: 3 },
+  gap: { height: 26 },
+  cardWhole: { borderRadius: 16 },
+  cardTop: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  cardBottom: { borderBottomLeftRadius: 16, borderBottomRightRadius: 16, overflow: 'hidden' },
+  unitHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    overflow: 'hidden',
+  },
+  unitText: { flex: 1, marginEnd: 8 },
+  barLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  track: { flex: 1, height: 4, borderRadius: 2, overflow: 'hidden' },
+  bar: { height: 4, borderRadius: 2 },
+  barCount: { marginStart: 10 },
+  divider: { height: 1, marginStart: 16, marginEnd: 16 },
+});

@@ -1,0 +1,202 @@
+// What the home screen shows, as plain functions of the workspace and one reading of the clock,
+// so every rule can be checked without drawing anything.
+import type { Content, Workspace } from '../../data/models';
+import type { IconName } from '../../ui/icons';
+import type { PathState, StatItem } from '../../ui/kit';
+import { assessmentTypeLabel, contentIcon, formatDateTime, formatDay, formatTime } from '../shared/common';
+import { roundHalfAway } from '../shared/rounding';
+
+// An assessment without a closing time waits behind every dated one.
+const UNDATED = new Date(2100, 0, 1).getTime();
+
+// Sorted once per workspace list, which never changes: the screen draws again on every change of
+// the app's state, and a large library has a thousand assessments to order.
+const byClosing = new WeakMap<readonly Content[], readonly Content[]>();
+
+function sortedByClosing(items: readonly Content[]): readonly Content[] {
+  let sorted = byClosing.get(items);
+  if (sorted) return sorted;
+  const keyed: { at: number; c: Content }[] = [];
+  for (const c of items) if (c.isAssessment) keyed.push({ at: c.closeAt?.getTime() ?? UNDATED, c });
+  // The sort is stable, so assessments that close together keep the server's order.
+  keyed.sort((a, b) => a.at - b.at);
+  sorted = keyed.map((k) => k.c);
+  byClosing.set(items, sorted);
+  return sorted;
+}
+
+/**
+ * Assessments that can be taken now, the one that closes soonest first; only the first `limit` of
+ * them when the caller shows no more.
+ */
+export function openAssessments(items: readonly Content[], now: Date, limit = Infinity): Content[] {
+  const open: Content[] = [];
+  for (const c of sortedByClosing(items)) {
+    if (open.length >= limit) break;
+    if (c.assessmentStatus(now) === 'available') open.push(c);
+  }
+  return open;
+}
+
+/** The lessons (videos, files and live sessions), finished and not, each list in its order. */
+interface LessonLists {
+  readonly finished: readonly Content[];
+  readonly pending: readonly Content[];
+}
+
+// The screen asks for both lists several times per drawing; a workspace's list never changes.
+const lessonListsOf = new WeakMap<readonly Content[], LessonLists>();
+
+function lessonLists(items: readonly Content[]): LessonLists {
+  let lists = lessonListsOf.get(items);
+  if (lists) return lists;
+  const finished: Content[] = [];
+  const pending: Content[] = [];
+  for (const c of items) {
+    if (!(c.isVideo || c.isFile || c.isLive)) continue;
+    (c.completedAt === undefined ? pending : finished).push(c);
+  }
+  finished.sort((a, b) => {
+    const x = a.completedAt ?? '';
+    const y = b.completedAt ?? '';
+    return x < y ? 1 : x > y ? -1 : 0;
+  });
+  lists = { finished, pending };
+  lessonListsOf.set(items, lists);
+  return lists;
+}
+
+/** Finished lessons, the most recently finished first (the server's timestamps compared as text). */
+export function finishedLessons(items: readonly Content[]): readonly Content[] {
+  return lessonLists(items).finished;
+}
+
+/** Lessons not finished yet, in the server's order. */
+export function pendingLessons(items: readonly Content[]): readonly Content[] {
+  return lessonLists(items).pending;
+}
+
+const orNone = (text: string) => (text === '' ? undefined : text);
+
+export interface NextStep {
+  readonly eyebrow: string;
+  readonly title: string;
+  readonly body?: string;
+  /** The button and the item it opens; none when there is nothing left to do. */
+  readonly action?: { readonly label: string; readonly content: Content };
+}
+
+/**
+ * The one thing to do next: the soonest open assessment, else the next lesson, else nothing.
+ * `open` is `openAssessments(items, now)`, when the caller has it already.
+ */
+export function nextStep(
+  items: readonly Content[],
+  now: Date,
+  open: readonly Content[] = openAssessments(items, now),
+): NextStep {
+  const assessment = open[0];
+  if (assessment !== undefined) {
+    return {
+      eyebrow: `${assessmentTypeLabel(assessment.assessmentType)} مستنيك`,
+      title: assessment.title,
+      body: assessment.closeAt ? `آخر ميعاد ${formatDateTime(assessment.closeAt)}` : orNone(assessment.place),
+      action: { label: 'ابدأ', content: assessment },
+    };
+  }
+  const lesson = pendingLessons(items)[0];
+  if (lesson !== undefined) {
+    return {
+      eyebrow: 'الخطوة الجاية في نوفراك',
+      title: lesson.title,
+      body: orNone(lesson.place),
+      action: { label: lesson.isVideo ? 'شغل الدرس' : 'افتح', content: lesson },
+    };
+  }
+  return {
+    eyebrow: 'كله تمام',
+    title: 'خلصت كل اللي نازل لحد دلوقتي',
+    body: 'أول ما المدرس ينزل جديد هتلاقيه هنا.',
+  };
+}
+
+export interface HomePathStep {
+  readonly state: PathState;
+  readonly icon: IconName;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly content: Content;
+}
+
+/** The last two lessons finished (oldest first), then the next five to do. */
+export function learningPath(items: readonly Content[]): HomePathStep[] {
+  const done = finishedLessons(items)
+    .slice(0, 2)
+    .reverse()
+    .map((content) => ({
+      state: 'done' as const,
+      icon: 'check' as const,
+      title: content.title,
+      subtitle: 'خلصته',
+      content,
+    }));
+  const ahead = pendingLessons(items)
+    .slice(0, 5)
+    .map((content, i) => ({
+      state: i === 0 ? ('now' as const) : ('next' as const),
+      icon: contentIcon(content),
+      title: content.title,
+      subtitle: orNone(content.place),
+      content,
+    }));
+  return [...done, ...ahead];
+}
+
+/** The mean of every score the student has, rounded; none without a score. */
+export function averageScore(items: readonly Content[]): number | undefined {
+  let sum = 0;
+  let count = 0;
+  for (const c of items) {
+    if (c.lastScore === undefined) continue;
+    sum += c.lastScore;
+    count++;
+  }
+  return count === 0 ? undefined : roundHalfAway(sum / count);
+}
+
+/** Lessons finished, average score and classes attended. */
+export function homeFigures(workspace: Workspace): StatItem[] {
+  const average = averageScore(workspace.published);
+  return [
+    { value: String(finishedLessons(workspace.published).length), label: 'درس خلصته' },
+    average === undefined
+      ? { value: '—', label: 'متوسط درجاتك' }
+      : { value: String(average), unit: '%', label: 'متوسط درجاتك' },
+    { value: String(workspace.attendance.filter((a) => a.attended).length), label: 'حصة حضرتها' },
+  ];
+}
+
+/** How many open assessments the home screen shows: one on the card, the others below it. */
+export const OPEN_SHOWN = 5;
+
+/** The open assessments after the one on the card, at most four. */
+export function otherOpenAssessments(open: readonly Content[]): Content[] {
+  return open.slice(1, OPEN_SHOWN);
+}
+
+/** The line under an open assessment: its type and, when dated, its closing day and time. */
+export function openAssessmentSubtitle(content: Content): string {
+  const label = assessmentTypeLabel(content.assessmentType);
+  if (!content.closeAt) return label;
+  return `${label} · لحد ${formatDay(content.closeAt)} · ${formatTime(content.closeAt)}`;
+}
+
+/** Until when the subscription runs; none when the server did not say. */
+export function subscriptionSubtitle(workspace: Workspace): string | undefined {
+  const access = workspace.studentAccess;
+  if (!access) return undefined;
+  // The end date of a subscription that has run out is no promise; the account screen counts a
+  // legacy record as running too.
+  if (!(access.activeNow || access.legacy)) return 'اشتراكك منتهي — كلم المدرس';
+  return access.untilLabel === undefined ? undefined : `اشتراكك ساري لحد ${access.untilLabel}`;
+}

@@ -1,0 +1,197 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException, serverBase } from '../../core/api';
+import { useAppState, useAppStateRead } from '../../data/app_state';
+import { openInBrowser } from '../../platform/browser';
+import { Icon } from '../../ui/icons';
+import { NKeyboardScrollView } from '../../ui/kit';
+import { startAlign, textStyle, usePalette, useNuvraTheme } from '../../ui/theme';
+
+const shortInput = 'اكتب كود الطالب وكلمة السر';
+const approvalNeeded = 'الجهاز ده محتاج موافقة المدرس. اطلب منه يوافق، وبعدين ادخل تاني.';
+const pageNotOpened = 'مش قادرين نفتح الصفحة دي دلوقتي.';
+
+function _Mark() {
+  return (
+    <View style={styles.mark}>
+      <Text style={[textStyle(19, 700, '#D4B962'), styles.center]}>نَوفرا</Text>
+    </View>
+  );
+}
+
+function _Banner({ text, color, background }: { text: string; color: string; background: string }) {
+  return (
+    <View style={[styles.banner, { backgroundColor: background }]} accessibilityRole="alert">
+      <Text style={[textStyle(13.5, 600, color, 1.6), startAlign]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The whole app for a student who is not signed in. */
+export function LoginScreen() {
+  const state = useAppState();
+  const app = useAppStateRead();
+  const p = usePalette();
+  const theme = useNuvraTheme();
+  const field = theme.components.textField;
+  const button = theme.components.filledButton;
+
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [error, setError] = useState<string>();
+  const [deviceApproval, setDeviceApproval] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const trimmed = code.trim();
+    if (trimmed.includes('@')) {
+      setError(undefined);
+      try {
+        await openInBrowser(`${serverBase()}/teacher-login`);
+      } catch (e) {
+        // No browser took the address (none installed, or all of them disabled).
+        console.log('[login] teacher page failed: ' + String(e));
+        if (mounted.current) setError(pageNotOpened);
+      }
+      return;
+    }
+    if (trimmed.length < 3 || password.length < 6) {
+      setError(shortInput);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    setDeviceApproval(false);
+    try {
+      await app.login(trimmed, password);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) {
+        if (e.code === 'DEVICE_APPROVAL_REQUIRED') setDeviceApproval(true);
+        else setError(e.message);
+      }
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const showNotice = state.notice !== undefined && error === undefined && !deviceApproval;
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: p.background }]}>
+      <NKeyboardScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <_Mark />
+          <Text accessibilityRole="header" style={[textStyle(28, 700, p.ink), startAlign, styles.title]}>
+            أهلاً بيك في نوفرا
+          </Text>
+          <Text style={[textStyle(14.5, 400, p.inkSoft, 1.6), startAlign]}>
+            ادخل بكود الطالب وكلمة السر اللي خدتهم من المدرس.
+          </Text>
+          {showNotice ? <_Banner text={state.notice!} color={p.goldInk} background={p.goldSoft} /> : null}
+          <TextInput
+            {...field}
+            label="كود الطالب"
+            accessibilityLabel="كود الطالب"
+            value={code}
+            onChangeText={setCode}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            importantForAutofill="yes"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+          <TextInput
+            {...field}
+            ref={passwordRef}
+            label="كلمة السر"
+            accessibilityLabel="كلمة السر"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={obscure}
+            autoCapitalize="none"
+            autoCorrect={!obscure}
+            spellCheck={!obscure}
+            autoComplete="current-password"
+            textContentType="password"
+            importantForAutofill="yes"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            right={
+              <TextInput.Icon
+                icon={({ size, color }) => (
+                  <Icon name={obscure ? 'eye' : 'eyeOff'} size={size} color={color} />
+                )}
+                accessibilityLabel={obscure ? 'إظهار' : 'إخفاء'}
+                onPress={() => setObscure((o) => !o)}
+                color={p.muted}
+              />
+            }
+          />
+          {error !== undefined ? <_Banner text={error} color={p.danger} background={p.dangerSoft} /> : null}
+          {deviceApproval ? (
+            <_Banner text={approvalNeeded} color={p.goldInk} background={p.goldSoft} />
+          ) : null}
+          <Button
+            {...button}
+            disabled={busy}
+            onPress={() => void submit()}
+            accessibilityLabel="دخول"
+            style={[button.style, busy && { backgroundColor: p.brand, opacity: 0.7 }]}
+          >
+            {busy ? <ActivityIndicator size={22} color={p.onBrand} /> : 'دخول'}
+          </Button>
+          <Text style={[textStyle(12.8, 400, p.muted, 1.6), styles.center]}>
+            مدرس أو مساعد؟ اكتب إيميلك وهنفتحلك لوحة المدرس على الموقع.
+          </Text>
+        </View>
+      </NKeyboardScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Centred both ways while the form is shorter than the screen; it scrolls once it is taller.
+  scroll: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 32,
+  },
+  column: { width: '100%', maxWidth: 420, gap: 16 },
+  mark: {
+    width: 60,
+    height: 60,
+    borderRadius: 18,
+    backgroundColor: '#123D45',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+  },
+  title: { marginTop: 8 },
+  center: { textAlign: 'center' },
+  banner: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
+});

@@ -1,0 +1,23 @@
+import type { ComponentType } from 'react';
+
+import { ExamScreen } from '../exam_screen';
+import { FileScreen, SoundPage, _ImageViewer } from '../file';
+import { NotificationsScreen } from '../notifications';
+import { AttendanceScreen, PaymentsScreen, ProgressScreen } from '../subpages';
+import { VideoScreen } from '../video';
+
+/**
+ * Every page that can be pushed above the shell or the login screen, by name. A screen module adds
+ * its line here; `pushPage(name, params)` opens it and the page reads its params from `route.params`.
+ */
+export const pages: Record<string, ComponentType<{ route: { params?: object } }>> = {
+  Exam: ExamScreen,
+  Notifications: NotificationsScreen,
+  Video: VideoScreen,
+  File: FileScreen,
+  Picture: _ImageViewer,
+  Sound: SoundPage,
+  Progress: ProgressScreen,
+  Attendance: AttendanceScreen,
+  Payments: PaymentsScreen,
+};
