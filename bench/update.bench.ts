@@ -9,9 +9,9 @@ import { pipeline } from 'node:stream/promises';
 
 import type { JsonObject } from '../src/core/api';
 import { nobleSha256, Updater, type UpdaterDeps } from '../src/core/updater';
-import type { Sha256 } from '../src/platform/download_common';
-import { nodeSha256, nodeStreamGet } from '../src/platform/download.node';
-import { nodeFiles } from '../src/platform/files.node';
+import type { Sha256 } from '../src/platform/download/common';
+import { nodeSha256, nodeStreamGet } from '../src/platform/download/index.node';
+import { nodeFiles } from '../src/platform/files/index.node';
 import { startServerProcess } from './server_process';
 import { median } from './stats';
 import type { BenchResult } from './types';

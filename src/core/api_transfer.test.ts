@@ -1,4 +1,4 @@
-import { NetworkError, type DownloadToFile } from '../platform/download_common';
+import { NetworkError, type DownloadToFile } from '../platform/download/common';
 import type { HttpResponse, HttpUpload } from '../platform/http';
 import { Api, ApiException } from './api';
 

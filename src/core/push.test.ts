@@ -1,6 +1,6 @@
 import { FakePrefs, FakeSecrets } from '../platform/fakes';
-import { FakePushClient } from '../platform/push_fake';
-import { createPushClient as browserPushClient } from '../platform/push.web';
+import { FakePushClient } from '../platform/push/fake';
+import { createPushClient as browserPushClient } from '../platform/push/index.web';
 import type { PushMessage } from '../platform/push';
 import { ScriptedApi, offline, ok } from '../testing/session';
 import { Push } from './push';

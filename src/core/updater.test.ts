@@ -5,12 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { streamGetOver, type FetchLike, type StreamGet } from '../platform/download_common';
+import { streamGetOver, type FetchLike, type StreamGet } from '../platform/download/common';
 import type { FileOpener } from '../platform/file_opener';
-import { nodeSha256 } from '../platform/download.node';
+import { nodeSha256 } from '../platform/download/index.node';
 import { nativeFileDigest } from '../platform/file_digest';
 import type { TempFiles } from '../platform/files';
-import { nodeFiles } from '../platform/files.node';
+import { nodeFiles } from '../platform/files/index.node';
 import { installerOver, type Installer } from '../platform/installer';
 import type { NuvraNativeModule } from '../platform/native_module';
 import { serveLocally } from '../testing/local_server';

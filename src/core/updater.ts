@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { streamGet, type StreamGet } from '../platform/download';
-import { NetworkError, type Sha256 } from '../platform/download_common';
+import { NetworkError, type Sha256 } from '../platform/download/common';
 import { nativeFileDigest, type FileDigest } from '../platform/file_digest';
 import { openFile, type FileOpener } from '../platform/file_opener';
 import { tempFiles, type TempFiles } from '../platform/files';
@@ -14,7 +14,7 @@ import { isJsonObject } from './json';
 import { Observable } from './observable';
 import type { Store } from './store';
 
-export type { Sha256 } from '../platform/download_common';
+export type { Sha256 } from '../platform/download/common';
 
 export type UpdatePhase = 'idle' | 'downloading' | 'installing' | 'failed';
 

@@ -2,7 +2,7 @@ import { ApiException, type JsonObject } from '../core/api';
 import { expired, flush, frameDrawn, makeSession, offline, ok } from '../testing/session';
 import { Push } from '../core/push';
 import type { Updater } from '../core/updater';
-import { FakePushClient } from '../platform/push_fake';
+import { FakePushClient } from '../platform/push/fake';
 import { AppState, sessionExpiredNotice } from './app_state';
 
 const workspaceJson = {

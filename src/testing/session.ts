@@ -6,7 +6,7 @@ import { Store } from '../core/store';
 import type { Updater } from '../core/updater';
 import { AppState } from '../data/app_state';
 import { FakePrefs, FakeSecrets } from '../platform/fakes';
-import { FakePushClient } from '../platform/push_fake';
+import { FakePushClient } from '../platform/push/fake';
 
 export type Handler = (path: string, body?: JsonObject) => Promise<JsonObject>;
 

@@ -2,8 +2,8 @@ import { ApiException, type Json, type JsonObject, type UploadFile } from '../..
 import { Store } from '../../core/store';
 import { Attachment, Content } from '../../data/models';
 import { FakePrefs, FakeSecrets, fakeRandomBytes } from '../../platform/fakes';
-import { PickerError } from '../../platform/picker_common';
-import { FakeImagePicker, fakePicture } from '../../platform/picker_fake';
+import { PickerError } from '../../platform/picker/common';
+import { FakeImagePicker, fakePicture } from '../../platform/picker/fake';
 import {
   badStartMessage,
   ExamAttempt,

@@ -15,8 +15,8 @@ import {
   submittable,
   type HandInDeps,
 } from '../../data/pending_drafts';
-import type { ImagePicker, ImageSource } from '../../platform/picker_common';
-import { PickerError } from '../../platform/picker_common';
+import type { ImagePicker, ImageSource } from '../../platform/picker/common';
+import { PickerError } from '../../platform/picker/common';
 
 export type _Stage = 'intro' | 'loading' | 'taking' | 'submitting' | 'result';
 

@@ -14,7 +14,7 @@ import {
   handInRefusedPrefix,
 } from '../../data/pending_drafts';
 import { FakePrefs, FakeSecrets, fakeRandomBytes } from '../../platform/fakes';
-import { FakePushClient } from '../../platform/push_fake';
+import { FakePushClient } from '../../platform/push/fake';
 import { fakeUpdater } from '../../testing/session';
 import { messages } from '../../ui/kit/message';
 import { ExamAttempt, type ExamClock } from './attempt';

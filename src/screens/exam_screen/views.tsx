@@ -29,7 +29,7 @@ import type { IconName } from '../../ui/icons';
 import { assessmentTypeLabel, formatDateTime } from '../shared/common';
 import { ExamPaper } from '../shared/lazy_views';
 import { roundHalfAway } from '../shared/rounding';
-import type { ImageSource } from '../../platform/picker_common';
+import type { ImageSource } from '../../platform/picker/common';
 import { isTyped, maxPicturesPerQuestion, wordCount, type ConfirmKind, type ExamAttempt } from './attempt';
 
 /** Where a picture's bytes come from, with the headers to fetch them. */

@@ -7,7 +7,7 @@ import { Button, ProgressBar } from 'react-native-paper';
 import { ApiException, type Api } from '../../core/api';
 import { useAppStateRead } from '../../data/app_state';
 import type { Attachment, Content, Workspace } from '../../data/models';
-import { createSoundPlayer } from '../../platform/audio_player';
+import { createSoundPlayer } from '../../platform/audio';
 import { fileHandover, type FileHandover } from '../../platform/files_handover';
 import { openExternally, type ExternalOpener } from '../../platform/links';
 import type { CreateNetPlayer, NetPlayer } from '../../platform/video';

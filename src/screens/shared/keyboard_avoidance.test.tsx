@@ -7,8 +7,8 @@ import type { TestInstance } from 'test-renderer';
 
 import type { AppState } from '../../data/app_state';
 import { Content } from '../../data/models';
-import { FakeImagePicker } from '../../platform/picker_fake';
-import { FakeRecorder } from '../../platform/recorder_fake';
+import { FakeImagePicker } from '../../platform/picker/fake';
+import { FakeRecorder } from '../../platform/recorder/fake';
 import { fakeKeyboard } from '../../testing/keyboard';
 import { startExamInApp } from '../../testing/exam';
 import { renderInApp } from '../../testing/render';

@@ -7,9 +7,9 @@ import type { TestInstance } from 'test-renderer';
 
 import type { AppState } from '../../data/app_state';
 import { Content, StudentQuestion } from '../../data/models';
-import { FakeImagePicker, fakePicture } from '../../platform/picker_fake';
-import { FakeRecorder } from '../../platform/recorder_fake';
-import { FakeNetPlayer } from '../../platform/video_fake';
+import { FakeImagePicker, fakePicture } from '../../platform/picker/fake';
+import { FakeRecorder } from '../../platform/recorder/fake';
+import { FakeNetPlayer } from '../../platform/video/fake';
 import { startExamInApp } from '../../testing/exam';
 import { InApp, renderInApp } from '../../testing/render';
 import { flush, makeSession, ok } from '../../testing/session';

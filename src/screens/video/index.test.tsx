@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ApiException, type JsonObject } from '../../core/api';
 import { AppScope } from '../../data/app_state';
 import { Content } from '../../data/models';
-import { FakeNetPlayer } from '../../platform/video_fake';
+import { FakeNetPlayer } from '../../platform/video/fake';
 import { flush, makeSession, ok, type Handler } from '../../testing/session';
 import { messages } from '../../ui/kit';
 import { buildTheme } from '../../ui/theme';
