@@ -53,6 +53,30 @@ export default tseslint.config(
       '@typescript-eslint/await-thenable': 'error',
     },
   },
+  // The layers: main → screens → data → core and ui → platform. Nothing reaches back up; tests may.
+  ...[
+    ['src/platform/**', ['core', 'data', 'ui', 'screens']],
+    ['src/core/**', ['data', 'ui', 'screens']],
+    ['src/data/**', ['ui', 'screens']],
+    ['src/ui/**', ['data', 'screens']],
+    ['src/screens/**', ['main']],
+  ].map(([files, above]) => ({
+    files: [files],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: above.flatMap((layer) => [`**/${layer}`, `**/${layer}/**`]),
+              message: 'This layer does not reach up into that one; take what it needs as a parameter.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     // Playwright fixtures call their continuation "use", which is no React hook.
     files: ['e2e/**'],

@@ -35,7 +35,7 @@ import { navigationRef } from './screens/shared/navigation';
 import { pages } from './screens/shared/pages';
 import { _FirstLoad, Shell } from './screens/shell';
 import { UpdateScreen, UpdateSheetHost } from './screens/update';
-import { MessageHost } from './ui/kit';
+import { MessageHost, showMessage } from './ui/kit';
 import { buildTheme, Palette, useNuvraFonts, type Brightness } from './ui/theme';
 
 const Stack = createNativeStackNavigator();
@@ -251,7 +251,7 @@ let opened: Promise<AppState> | undefined;
 
 function openApp(): Promise<AppState> {
   opened ??= Store.open().then((store) => {
-    const state = new AppState(store);
+    const state = new AppState(store, { message: showMessage });
     void state.boot();
     return state;
   });

@@ -36,6 +36,8 @@ export interface AppStateDeps {
   push?: PushService;
   now?: () => Date;
   log?: (line: string) => void;
+  /** Shows the student a short line (answers of earlier attempts handed in after a sync). */
+  message?: (text: string) => void;
   /** Tells when the app leaves the screen; a pending cache write lands then at the latest. */
   onLeave?: (callback: () => void) => () => void;
   /** How long after a sync its cache write waits before it looks for an idle moment. */
@@ -72,6 +74,7 @@ export class AppState extends Observable {
 
   private readonly _now: () => Date;
   private readonly _log: (line: string) => void;
+  private readonly _message: (text: string) => void;
   private readonly _onLeave: (callback: () => void) => () => void;
   private readonly _cacheDelayMs: number;
 
@@ -82,6 +85,8 @@ export class AppState extends Observable {
     this.api.onExpired = () => this._expired();
     this._now = deps.now ?? (() => new Date());
     this._log = deps.log ?? ((line) => console.log(line));
+    // Without a screen to show it on, the line goes to the log.
+    this._message = deps.message ?? this._log;
     this._onLeave = deps.onLeave ?? onLeave;
     this._cacheDelayMs = deps.cacheDelayMs ?? cacheDelayMs;
     this.updates = deps.updates ?? new Updater(this.api, store);
@@ -175,7 +180,7 @@ export class AppState extends Observable {
         questions: questions ? questionsAnswer : undefined,
         syncedAt: localIso(this.syncedAt),
       });
-      handInAfterSync(this);
+      handInAfterSync(this, this._message);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error.status !== 401 && current()) this.offline = true;

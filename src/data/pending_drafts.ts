@@ -1,7 +1,6 @@
 import { ApiException, type Api, type Json, type JsonObject } from '../core/api';
 import { isJsonObject } from '../core/json';
 import type { Store } from '../core/store';
-import { showMessage } from '../ui/kit/message';
 import { _s } from './models';
 
 /**
@@ -243,8 +242,11 @@ export interface SyncedSession {
   startRefresh(): void;
 }
 
-/** After a sync: hands in what is due and tells the student; a hand-in changes the workspace. */
-export function handInAfterSync(session: SyncedSession): void {
+/**
+ * After a sync: hands in what is due and tells the student through `tell`, which the caller draws;
+ * a hand-in changes the workspace.
+ */
+export function handInAfterSync(session: SyncedSession, tell: (text: string) => void): void {
   const deps: HandInDeps = {
     api: session.api,
     store: session.store,
@@ -254,7 +256,7 @@ export function handInAfterSync(session: SyncedSession): void {
   handInDrafts(deps)
     .then((outcome) => {
       const text = outcomeMessage(outcome);
-      if (text) showMessage(text);
+      if (text) tell(text);
       if (outcome.results.length > 0 || outcome.closed.length > 0) session.startRefresh();
     })
     // The drafts stay; the next sync tries again.

@@ -7,6 +7,7 @@ import type { Updater } from '../core/updater';
 import { AppState } from '../data/app_state';
 import { FakePrefs, FakeSecrets } from '../platform/fakes';
 import { FakePushClient } from '../platform/push/fake';
+import { showMessage } from '../ui/kit/message';
 
 export type Handler = (path: string, body?: JsonObject) => Promise<JsonObject>;
 
@@ -104,6 +105,7 @@ export function makeSession(options: SessionOptions = {}) {
     push,
     now: options.now,
     log: () => undefined,
+    message: showMessage,
     cacheDelayMs: options.cacheDelayMs ?? 0,
     onLeave: (callback) => {
       leaveListeners.add(callback);

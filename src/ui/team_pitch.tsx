@@ -2,7 +2,6 @@ import { memo, useId, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Line, Path, Rect, Stop } from 'react-native-svg';
 
-import type { LeaderEntry } from '../data/models';
 import { textStyle, usePalette, withOpacity } from './theme';
 
 // The pitch keeps these colours in light and dark mode alike.
@@ -22,14 +21,21 @@ export const pitchLines: readonly { readonly y: number; readonly places: number 
   { y: 0.86, places: 1 },
 ];
 
+/** What the pitch draws of a student on the leaderboard; a leaderboard entry fits. */
+export interface PitchPlayer {
+  readonly studentId: string;
+  readonly name: string;
+  readonly rank: number;
+}
+
 /** The first two words of the name, single-spaced. */
-export function shortName(entry: Pick<LeaderEntry, 'name'>): string {
+export function shortName(entry: Pick<PitchPlayer, 'name'>): string {
   const words = entry.name.trim().split(/\s+/);
   return words.slice(0, 2).join(' ');
 }
 
 export interface PitchFigure {
-  readonly entry: LeaderEntry;
+  readonly entry: PitchPlayer;
   readonly name: string;
   readonly isMe: boolean;
   readonly keeper: boolean;
@@ -43,7 +49,7 @@ export interface PitchFigure {
  * the keeper at the back, each line spread evenly with the better rank on the right.
  */
 export function pitchFigures(
-  players: readonly LeaderEntry[],
+  players: readonly PitchPlayer[],
   width: number,
   height: number,
   currentStudentId?: string,
@@ -72,7 +78,7 @@ export function pitchFigures(
 }
 
 export interface TeamPitchProps {
-  readonly players: readonly LeaderEntry[];
+  readonly players: readonly PitchPlayer[];
   readonly currentStudentId?: string;
 }
 
@@ -102,7 +108,7 @@ export function TeamPitch({ players, currentStudentId }: TeamPitchProps) {
 }
 
 export interface PlayerProps {
-  readonly entry: LeaderEntry;
+  readonly entry: PitchPlayer;
   /** Already shortened. */
   readonly name: string;
   readonly isMe: boolean;

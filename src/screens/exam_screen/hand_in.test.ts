@@ -16,7 +16,7 @@ import {
 import { FakePrefs, FakeSecrets, fakeRandomBytes } from '../../platform/fakes';
 import { FakePushClient } from '../../platform/push/fake';
 import { fakeUpdater } from '../../testing/session';
-import { messages } from '../../ui/kit/message';
+import { messages, showMessage } from '../../ui/kit/message';
 import { ExamAttempt, type ExamClock } from './attempt';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
@@ -150,6 +150,7 @@ class Phone {
       push,
       now: () => new Date(this.clock.now()),
       log: () => {},
+      message: showMessage,
     });
     await state.refresh();
   }
