@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { createVideoPlayer, VideoView } from 'expo-video';
 import { StyleSheet, View } from 'react-native';
 
-import { createNetPlayer, NetPlayerView } from './video';
+import { createNetPlayer, NetPlayerView } from './index';
 
 // The native view is drawn by the phone; the test reads what it is given.
 jest.mock('expo-video', () => ({ VideoView: jest.fn(() => null), createVideoPlayer: jest.fn() }));
