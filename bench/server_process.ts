@@ -12,7 +12,16 @@ export interface ServerProcess {
 export function startServerProcess(args: readonly string[] = []): Promise<ServerProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join(__dirname, '..', 'server', 'main.ts'), '--port', '0', '--controls', ...args],
+    [
+      '--import',
+      'tsx',
+      join(__dirname, '..', 'server', 'main.ts'),
+      '--port',
+      '0',
+      '--controls',
+      '--in-memory',
+      ...args,
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {

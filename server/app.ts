@@ -15,6 +15,7 @@ import { loadMedia } from './media';
 import { landingPage } from './pages';
 import { registerRoutes } from './routes';
 import { AcademyState } from './state';
+import { DiskStore } from './store';
 import { REVALIDATE, StaticFiles } from './static_files';
 import { UPLOAD_LIMIT } from './uploads';
 
@@ -23,6 +24,7 @@ export interface ServerOptions {
   host?: string;
   webDir?: string;
   controls?: boolean;
+  /** Where the state is kept across restarts; without it the state lives in memory only. */
   dataDir?: string;
   logger?: boolean;
 }
@@ -57,6 +59,13 @@ async function startIn(dataDir: string, ownDataDir: boolean, opts: ServerOptions
   fs.mkdirSync(uploadDir, { recursive: true });
 
   const state = new AcademyState(uploadDir);
+  const store = ownDataDir
+    ? null
+    : await DiskStore.open(
+        dataDir,
+        (records) => state.restore(records),
+        () => state.records(),
+      );
   const faults = new Faults();
   const media = loadMedia();
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
@@ -98,7 +107,7 @@ async function startIn(dataDir: string, ownDataDir: boolean, opts: ServerOptions
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError)
-      return reply.code(err.status).send({ message: err.message, code: err.code ?? null });
+      return reply.code(err.status).send({ message: err.message, code: err.code ?? null, ...err.extra });
     const status = err.statusCode ?? 500;
     if (status === 413) {
       const upload = String(req.headers['content-type'] ?? '').startsWith('multipart/');
@@ -113,9 +122,17 @@ async function startIn(dataDir: string, ownDataDir: boolean, opts: ServerOptions
     return reply.code(500).send({ message: MESSAGES.server, code: 'SERVER_ERROR' });
   });
 
+  if (store) {
+    // No answer tells of a change before the change is on disk; a reading waits for what is being written.
+    app.addHook('onSend', async (req, _reply, payload) => {
+      if (req.method === 'GET' || req.method === 'HEAD') await store.settled();
+      else await store.commit();
+      return payload;
+    });
+  }
   compressApiAnswers(app);
   registerRoutes(app, state, media);
-  if (opts.controls) registerControls(app, state, faults);
+  if (opts.controls) registerControls(app, state, faults, store);
 
   if (opts.webDir) {
     const root = path.resolve(opts.webDir);
@@ -156,6 +173,7 @@ async function startIn(dataDir: string, ownDataDir: boolean, opts: ServerOptions
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
   } catch (error) {
     await app.close();
+    await store?.close();
     throw error;
   }
   const address = app.server.address();
@@ -170,6 +188,7 @@ async function startIn(dataDir: string, ownDataDir: boolean, opts: ServerOptions
     state,
     async close() {
       await app.close();
+      await store?.close();
       if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

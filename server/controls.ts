@@ -2,7 +2,7 @@
  * Test controls under "/__control/", registered only when the server is started with `controls`
  * (404 otherwise). Bodies are JSON; answers are JSON.
  *
- * - POST /__control/reset → reseed all state.
+ * - POST /__control/reset → reseed all state (and what the data folder holds).
  * - POST /__control/approve-device { loginCode } → approve that student's pending device(s).
  * - POST /__control/expire-sessions { loginCode? } → invalidate tokens (all when absent).
  * - POST /__control/release { versionCode, minimumCode?, versionName?, notes?, size?, sha256?, downloadUrl? }
@@ -31,6 +31,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Faults } from './faults';
 import { HttpError, badRequest, objectBody } from './http_error';
 import type { AcademyState, StudentState } from './state';
+import type { DiskStore } from './store';
 import type { JsonObject, NotificationRecord } from './types';
 
 type Body = Record<string, unknown>;
@@ -46,7 +47,12 @@ const optionalString = (v: unknown, name: string): string | undefined => {
   return v;
 };
 
-export function registerControls(app: FastifyInstance, state: AcademyState, faults: Faults): void {
+export function registerControls(
+  app: FastifyInstance,
+  state: AcademyState,
+  faults: Faults,
+  store: DiskStore | null = null,
+): void {
   const studentsOf = (b: Body): StudentState[] => {
     if (b.loginCode === undefined || b.loginCode === null) return [...state.students.values()];
     const s = state.studentByCode(String(b.loginCode));
@@ -62,6 +68,8 @@ export function registerControls(app: FastifyInstance, state: AcademyState, faul
   app.post('/__control/reset', async () => {
     state.reset();
     faults.clear();
+    // The seeded state replaces the journal too, rather than being one more change on top of it.
+    await store?.rewrite();
     return { ok: true };
   });
 

@@ -6,6 +6,8 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly code?: string,
+    /** Further members of the answer's body. */
+    readonly extra?: Record<string, unknown>,
   ) {
     super(message);
   }
@@ -23,6 +25,7 @@ export const MESSAGES = {
   contentMissing: 'الدرس ده مش متاح ليك دلوقتي',
   subscription: 'المحتوى ده محتاج اشتراك مفعل',
   server: 'حصل خطأ في السيرفر، جرّب تاني',
+  alreadySubmitted: 'المحاولة دي اتسلمت قبل كده بإجابات تانية، والإجابات اللي اتسلمت الأول هي اللي اتحسبت.',
 } as const;
 
 export function badRequest(message: string = MESSAGES.badRequest): HttpError {

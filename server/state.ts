@@ -1,6 +1,7 @@
 // The academy's in-memory state: students, sessions, content, attempts, questions and the release.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { catalog, ordinaryProgress } from './fixtures/catalog';
 import { demoCalendar, type DemoCalendar } from './fixtures/calendar';
@@ -8,6 +9,7 @@ import * as records from './fixtures/records';
 import studentsFixture from './fixtures/students.json';
 import { HttpError, MESSAGES, badRequest } from './http_error';
 import { packageDigest } from './package_file';
+import type { StoreRecord } from './store';
 import type {
   Attempt,
   AttachmentRecord,
@@ -46,6 +48,13 @@ export interface StudentState {
   overrides: JsonObject;
   points: { total: number; monthly: number; weekly: number };
   activityCounts: Record<string, number>;
+}
+
+interface PushRegistration {
+  studentId: string;
+  sessionKey: string;
+  audience: string;
+  channel: string;
 }
 
 interface Session {
@@ -131,6 +140,15 @@ function normaliseAnswer(text: string): string {
     .replace(/\s+/g, ' ');
 }
 
+/** Whether two hand-ins say the same; a blank answer is no answer. */
+function sameAnswers(a: Record<string, string>, b: Record<string, string>): boolean {
+  const given = (m: Record<string, string>) =>
+    Object.entries(m)
+      .filter(([, v]) => v.trim() !== '')
+      .sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0));
+  return JSON.stringify(given(a)) === JSON.stringify(given(b));
+}
+
 function defaultVersionName(code: number): string {
   return `${Math.floor(code / 100)}.${Math.floor(code / 10) % 10}.${code % 10}`;
 }
@@ -142,10 +160,7 @@ export class AcademyState {
   private sessions = new Map<string, Session>();
   attempts = new Map<string, Attempt>();
   uploads = new Map<string, StoredUpload>();
-  pushRegistrations = new Map<
-    string,
-    { studentId: string; sessionKey: string; audience: string; channel: string }
-  >();
+  pushRegistrations = new Map<string, PushRegistration>();
   leaderboard: LeaderEntry[] = [];
   release: Release | null = null;
   private catalogItems: ContentSeed[] = [];
@@ -239,6 +254,135 @@ export class AcademyState {
         }
       }
     }
+  }
+
+  // ---- what a restart keeps
+
+  /** The state as records by key: each is written again whole when it changes. */
+  records(): StoreRecord[] {
+    const out: StoreRecord[] = [
+      { key: 'clock', value: { offsetMs: this.offsetMs } },
+      {
+        key: 'board',
+        value: { leaderboard: this.leaderboard, release: this.release } as unknown as JsonObject,
+      },
+      // Made once per seed, with dates counted from the seed's time.
+      { key: 'catalog', whole: { ref: this.catalogItems, value: () => this.catalogItems } },
+    ];
+    for (const s of this.students.values()) {
+      const doc = {
+        approvedDevices: [...s.approvedDevices],
+        pendingDevices: [...s.pendingDevices],
+        progress: Object.fromEntries(s.progress),
+        notifications: s.notifications,
+        attendance: s.attendance,
+        payments: s.payments,
+        questions: s.questions,
+        patches: Object.fromEntries(s.patches),
+        overrides: s.overrides,
+        points: s.points,
+        activityCounts: s.activityCounts,
+      };
+      out.push({ key: `student:${s.id}`, value: doc as unknown as JsonObject });
+      const override = s.contentOverride;
+      out.push({ key: `library:${s.id}`, whole: { ref: override, value: () => override } });
+    }
+    for (const [key, session] of this.sessions)
+      out.push({ key: `session:${key}`, value: session as unknown as JsonObject });
+    for (const a of this.attempts.values())
+      out.push({
+        key: `attempt:${a.id}`,
+        value: a as unknown as JsonObject,
+        files: a.answerImages.map((img) => img.file),
+      });
+    for (const u of this.uploads.values())
+      out.push({ key: `upload:${u.id}`, value: u as unknown as JsonObject, files: [u.file] });
+    for (const [token, reg] of this.pushRegistrations)
+      out.push({ key: `push:${token}`, value: reg as unknown as JsonObject });
+    return out;
+  }
+
+  /** Back to the state `records` described; files that are gone (a kill between two steps) are dropped. */
+  restore(records: ReadonlyMap<string, unknown>): void {
+    // Seeded first, so a student added to the fixtures since has a state too.
+    this.seed();
+    this.sessions.clear();
+    this.attempts.clear();
+    this.uploads.clear();
+    this.pushRegistrations.clear();
+    const here = (file: string) => path.join(this.uploadDir, path.basename(file));
+    for (const [key, value] of records) {
+      const colon = key.indexOf(':');
+      const kind = colon < 0 ? key : key.slice(0, colon);
+      const id = key.slice(colon + 1);
+      switch (kind) {
+        case 'clock':
+          this.offsetMs = (value as { offsetMs: number }).offsetMs;
+          break;
+        case 'board': {
+          const board = value as { leaderboard: LeaderEntry[]; release: Release | null };
+          this.leaderboard = board.leaderboard;
+          this.release = board.release;
+          break;
+        }
+        case 'catalog':
+          this.catalogItems = value as ContentSeed[];
+          break;
+        case 'student': {
+          const s = this.students.get(id);
+          if (!s) break;
+          const doc = value as Omit<StudentState, 'fixture' | 'id' | 'contentOverride'> & {
+            approvedDevices: string[];
+            pendingDevices: string[];
+            progress: Record<string, Progress>;
+            patches: Record<string, JsonObject>;
+          };
+          s.approvedDevices = new Set(doc.approvedDevices);
+          s.pendingDevices = new Set(doc.pendingDevices);
+          s.progress = new Map(Object.entries(doc.progress));
+          s.notifications = doc.notifications;
+          s.attendance = doc.attendance;
+          s.payments = doc.payments;
+          s.questions = doc.questions;
+          s.patches = new Map(Object.entries(doc.patches));
+          s.overrides = doc.overrides;
+          s.points = doc.points;
+          s.activityCounts = doc.activityCounts;
+          break;
+        }
+        case 'library': {
+          const s = this.students.get(id);
+          if (s) s.contentOverride = value as ContentSeed[] | null;
+          break;
+        }
+        case 'session':
+          this.sessions.set(id, value as Session);
+          break;
+        case 'attempt': {
+          const a = value as Attempt;
+          a.answerImages = a.answerImages
+            .map((img) => ({ ...img, file: here(img.file) }))
+            .filter((img) => fs.existsSync(img.file));
+          this.attempts.set(a.id, a);
+          break;
+        }
+        case 'upload': {
+          const u = value as StoredUpload;
+          const file = here(u.file);
+          if (fs.existsSync(file)) this.uploads.set(u.id, { ...u, file });
+          break;
+        }
+        case 'push':
+          this.pushRegistrations.set(id, value as PushRegistration);
+          break;
+      }
+    }
+    // Files no record names were written by a request that never finished.
+    const kept = new Set([...this.uploads.values()].map((u) => path.basename(u.file)));
+    for (const a of this.attempts.values())
+      for (const img of a.answerImages) kept.add(path.basename(img.file));
+    for (const name of fs.readdirSync(this.uploadDir))
+      if (!kept.has(name)) fs.rmSync(path.join(this.uploadDir, name), { force: true });
   }
 
   // ---- students, devices, sessions
@@ -659,8 +803,6 @@ export class AcademyState {
   submit(student: StudentState, contentId: string, attemptId: unknown, answers: unknown): ResultRecord {
     const item = this.openItem(student, contentId, 'assessment');
     const attempt = this.ownAttempt(student, contentId, attemptId);
-    // A retried submission (the first answer was lost on the way) gets the same result.
-    if (attempt.status === 'submitted' && attempt.result) return attempt.result;
     if (
       answers !== undefined &&
       (answers === null || typeof answers !== 'object' || Array.isArray(answers))
@@ -671,6 +813,14 @@ export class AcademyState {
     for (const [k, v] of Object.entries((answers ?? {}) as Record<string, unknown>)) {
       if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
         texts[k] = String(v).slice(0, 20_000);
+    }
+    if (attempt.status === 'submitted' && attempt.result) {
+      // The same answers again are a retry whose first answer was lost on the way; other answers
+      // (a second tab, a second phone) come too late to count, and the student must be told.
+      if (sameAnswers(attempt.answers ?? {}, texts)) return attempt.result;
+      throw new HttpError(409, MESSAGES.alreadySubmitted, 'ATTEMPT_ALREADY_SUBMITTED', {
+        result: attempt.result,
+      });
     }
     return this.finish(student, item, attempt, texts, this.now());
   }
@@ -713,6 +863,7 @@ export class AcademyState {
     };
     attempt.status = 'submitted';
     attempt.result = result;
+    attempt.answers = answers;
     // An expired attempt was counted when the next one was handed out.
     if (!expired) this.progressOf(student, item.id).attemptsUsed += 1;
     this.scored(student, item, result);

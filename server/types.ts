@@ -121,6 +121,8 @@ export interface Attempt {
   /** "expired": abandoned past its deadline; answers the phone kept may still come, graded late. */
   status: 'running' | 'expired' | 'submitted';
   result?: ResultRecord;
+  /** The answer texts handed in with it. */
+  answers?: Record<string, string>;
 }
 
 export interface LeaderEntry {

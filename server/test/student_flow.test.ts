@@ -190,8 +190,9 @@ describe('a demo student from sign-in to result', () => {
 
     const retry = await api(srv.url, '/student/exams/c203/submit', {
       token,
-      body: { attemptId: attempt.id, answers: {} },
+      body: { attemptId: attempt.id, answers },
     });
+    assert.equal(retry.status, 200);
     assert.deepEqual(retry.body.result, submitted.body.result, 'a retried submission gets the first result');
 
     await control(srv.url, 'grade', {
