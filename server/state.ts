@@ -264,7 +264,11 @@ export class AcademyState {
       { key: 'clock', value: { offsetMs: this.offsetMs } },
       {
         key: 'board',
-        value: { leaderboard: this.leaderboard, release: this.release } as unknown as JsonObject,
+        value: {
+          leaderboard: this.leaderboard,
+          release: this.release,
+          calendar: this.calendar,
+        } as unknown as JsonObject,
       },
       // Made once per seed, with dates counted from the seed's time.
       { key: 'catalog', whole: { ref: this.catalogItems, value: () => this.catalogItems } },
@@ -320,9 +324,14 @@ export class AcademyState {
           this.offsetMs = (value as { offsetMs: number }).offsetMs;
           break;
         case 'board': {
-          const board = value as { leaderboard: LeaderEntry[]; release: Release | null };
+          const board = value as {
+            leaderboard: LeaderEntry[];
+            release: Release | null;
+            calendar: DemoCalendar;
+          };
           this.leaderboard = board.leaderboard;
           this.release = board.release;
+          this.calendar = board.calendar;
           break;
         }
         case 'catalog':
