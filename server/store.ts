@@ -145,7 +145,8 @@ export class DiskStore {
         if (last && last.text === text) continue;
         changed.push({ key: r.key, text });
       }
-      if (!last && r.files) files.push(...r.files);
+      // A picture added to an attempt changes the attempt's record: its file is synced then.
+      if (r.files) files.push(...r.files);
     }
     for (const key of this.written.keys()) if (!seen.has(key)) changed.push({ key });
     if (!changed.length && !this.forceSnapshot) return;
