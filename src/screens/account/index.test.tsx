@@ -5,6 +5,7 @@ import type { JsonObject } from '../../core/api';
 import { Push } from '../../core/push';
 import { AppRelease } from '../../core/updater';
 import { renderInApp } from '../../testing/render';
+import { onScreen } from '../../testing/on_screen';
 import { flush, makeSession, ok } from '../../testing/session';
 import { AccountScreen } from './index';
 import { pushPage } from '../shared/navigation';
@@ -230,8 +231,7 @@ describe('AccountScreen', () => {
     expect(actions.indexOf('لا')).toBeLessThan(actions.indexOf('اخرج'));
 
     await fireEvent.press(screen.getByRole('button', { name: 'لا' }));
-    await settle();
-    expect(screen.queryByText('تسجيل الخروج؟')).toBeNull();
+    expect(onScreen(screen.queryByText('تسجيل الخروج؟'))).toBe(false);
     expect(state.status).toBe('signedIn');
     expect(push.unregister).not.toHaveBeenCalled();
 

@@ -1,7 +1,6 @@
 // Every control a finger presses answers with Android's ripple.
 import '../../testing/android_version';
-import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import type { TestInstance } from 'test-renderer';
 
@@ -11,6 +10,7 @@ import { FakeImagePicker, fakePicture } from '../../platform/picker/fake';
 import { FakeRecorder } from '../../platform/recorder/fake';
 import { FakeNetPlayer } from '../../platform/video/fake';
 import { startExamInApp } from '../../testing/exam';
+import { onScreen } from '../../testing/on_screen';
 import { InApp, renderInApp } from '../../testing/render';
 import { flush, makeSession, ok } from '../../testing/session';
 import { AskScreenView } from '../ask';
@@ -24,15 +24,6 @@ jest.mock('./navigation', () => ({
 }));
 jest.mock('../exam_screen/paper', () => ({ ExamPaper: () => null }));
 
-/** Whether a finger can reach the node: no view above it lets its touches through to it. */
-function takesTouches(node: TestInstance): boolean {
-  for (let up = node.parent; up; up = up.parent) {
-    const events = up.props.pointerEvents ?? StyleSheet.flatten(up.props.style)?.pointerEvents;
-    if (events === 'none' || events === 'box-only') return false;
-  }
-  return true;
-}
-
 /**
  * The labels of the pressable controls on screen that show no ripple when pressed. What is on its way out
  * (a closing dialog, touch-blind and hidden from accessibility while it fades) is decided from the tree,
@@ -45,9 +36,9 @@ function withoutRipple(): string[] {
     node.props.accessible === true &&
     // A control says what it is; a tooltip's long-press wrapper does not.
     node.props.accessibilityRole !== undefined &&
+    // A modal's backdrop closes it on a tap but is no control of its own.
     node.props.importantForAccessibility !== 'no' &&
-    !isHiddenFromAccessibility(node) &&
-    takesTouches(node);
+    onScreen(node);
   return screen.container
     .queryAll(pressable)
     .filter((node) => !node.props.nativeBackgroundAndroid && !node.props.nativeForegroundAndroid)
@@ -120,6 +111,8 @@ async function exam(state: AppState) {
 
 /** A dialog caught while it fades out: still in the tree, but touch-blind and hidden from accessibility. */
 async function closingDialog(state: AppState) {
+  // Frames come only when told, so the fade is still running when the check looks, however slow the machine.
+  jest.useFakeTimers();
   const dialog = (visible: boolean) => (
     <InApp state={state}>
       <Portal>
@@ -137,6 +130,8 @@ async function closingDialog(state: AppState) {
 }
 
 describe('pressed feedback', () => {
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['the login screen', login],
     ['ask the teacher, with a thread and a picked picture', ask],
