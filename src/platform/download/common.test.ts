@@ -11,8 +11,10 @@ import { nodeFiles } from '../files/index.node';
 // ---- a small file server with a slow link ----
 
 const pdf = randomBytes(64 * 1024);
-const pieces = 8;
+const pieces = 16;
 const piece = pdf.length / pieces;
+const slowIdleMs = 1000;
+const slowGapMs = slowIdleMs / 10;
 let closeServer: () => Promise<void>;
 let base: string;
 let seen: IncomingHttpHeaders[];
@@ -21,14 +23,15 @@ beforeAll(async () => {
   ({ base, close: closeServer } = await serveLocally((req, res) => {
     seen.push(req.headers);
     if (req.url === '/slow.pdf') {
-      // Longer in all than the idle limit, but never silent for as long.
+      // Longer in all than the idle limit, but never silent for as long: a gap a tenth of the limit leaves
+      // room for a busy machine's late timers.
       res.writeHead(200, { 'Content-Length': String(pdf.length) });
       let at = 0;
       const next = () => {
         if (at >= pieces) return void res.end();
         res.write(pdf.subarray(at * piece, (at + 1) * piece));
         at++;
-        setTimeout(next, 60);
+        setTimeout(next, slowGapMs);
       };
       next();
     } else if (req.url === '/stall.pdf') {
@@ -65,11 +68,11 @@ describe('downloadToFile', () => {
     await expect(
       download(base + '/slow.pdf', path, {
         headers: { Authorization: 'Bearer tok' },
-        idleMs: 250,
+        idleMs: slowIdleMs,
         onProgress: (received, total) => steps.push([received, total]),
       }),
     ).resolves.toEqual({ status: 200 });
-    expect(Date.now() - started).toBeGreaterThan(250);
+    expect(Date.now() - started).toBeGreaterThan(slowIdleMs);
     expect(readFileSync(path).equals(pdf)).toBe(true);
     expect(seen[0].authorization).toBe('Bearer tok');
     expect(steps[0]).toEqual([0, pdf.length]);
