@@ -1,37 +1,113 @@
-import { expect, openTab, seriousViolations, signIn, test } from './fixtures';
+import { expect, mutedOnPalette, openTab, seriousViolations, signIn, test, type Page } from './fixtures';
 
-test.describe('accessibility', () => {
-  test('the login screen has no serious faults', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByLabel('كلمة السر')).toBeVisible();
-    await expect(page.getByLabel('كلمة السر')).toHaveAttribute('autocomplete', 'current-password');
-    expect(await seriousViolations(page)).toEqual([]);
-  });
-
-  for (const [label, name] of [
-    ['الرئيسية', 'home'],
-    ['المحتوى', 'content'],
-    ['اسأل', 'ask'],
-    ['البطولة', 'championship'],
-    ['حسابي', 'account'],
-  ] as const) {
-    test(`the ${name} tab has no serious faults`, async ({ page }) => {
+/** Each screen of the check, reached from a fresh page as a student would. */
+const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the login screen',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.getByLabel('كلمة السر')).toBeVisible();
+      await expect(page.getByLabel('كلمة السر')).toHaveAttribute('autocomplete', 'current-password');
+    },
+  },
+  ...(
+    [
+      ['الرئيسية', 'home'],
+      ['المحتوى', 'content'],
+      ['اسأل', 'ask'],
+      ['البطولة', 'championship'],
+      ['حسابي', 'account'],
+    ] as const
+  ).map(([label, name]) => ({
+    name: `the ${name} tab`,
+    open: async (page: Page) => {
       await signIn(page);
       await openTab(page, label);
       await expect(page.getByRole('tab', { name: label, selected: true })).toBeVisible();
       await page.waitForLoadState('networkidle');
+    },
+  })),
+  ...(
+    [
+      ['/notifications', 'الإشعارات'],
+      ['/progress', 'مستواي'],
+      ['/attendance', 'الحضور'],
+      ['/payments', 'المدفوعات'],
+    ] as const
+  ).map(([address, heading]) => ({
+    name: `the ${address.slice(1)} page`,
+    open: async (page: Page) => {
+      await signIn(page);
+      await page.goto(address);
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+    },
+  })),
+  {
+    name: 'the exam while it is taken',
+    open: async (page) => {
+      await signIn(page);
+      await openTab(page, 'المحتوى');
+      await page.getByPlaceholder('دوّر على درس أو وحدة').fill('امتحان الوحدة التانية');
+      await page.getByRole('button', { name: 'امتحان الوحدة التانية' }).first().click();
+      await page.getByRole('button', { name: 'ابدأ', exact: true }).click();
+      await page.getByRole('button', { name: 'ابدأ', exact: true }).last().click();
+      await expect(page.getByText(/ من \d+ اتجاوبوا/)).toBeVisible();
+      // The start dialog is gone for good, not fading out above the paper.
+      await expect(page.getByRole('button', { name: 'ابدأ', exact: true })).toHaveCount(0);
+    },
+  },
+];
+
+test.describe('accessibility', () => {
+  // Tall enough that every screen's list is laid out whole: axe leaves out what a scrolling box
+  // clips.
+  test.use({ viewport: { width: 412, height: 3000 } });
+
+  for (const screen of screens) {
+    test(`${screen.name} has no serious faults; low contrast only in the light muted and gold texts`, async ({
+      page,
+    }) => {
+      await screen.open(page);
       expect(await seriousViolations(page)).toEqual([]);
+    });
+
+    test(`${screen.name} has no low contrast at all when more contrast is asked for`, async ({ page }) => {
+      await page.emulateMedia({ contrast: 'more' });
+      await screen.open(page);
+      expect(await seriousViolations(page, [])).toEqual([]);
     });
   }
 
-  test('the exam while it is taken has no serious faults', async ({ page }) => {
-    await signIn(page);
-    await openTab(page, 'المحتوى');
-    await page.getByPlaceholder('دوّر على درس أو وحدة').fill('امتحان الوحدة التانية');
-    await page.getByRole('button', { name: 'امتحان الوحدة التانية' }).first().click();
-    await page.getByRole('button', { name: 'ابدأ', exact: true }).click();
-    await page.getByRole('button', { name: 'ابدأ', exact: true }).last().click();
-    await expect(page.getByText(/ من \d+ اتجاوبوا/)).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+  test('the contrast exceptions let only the light muted and gold texts pass on their backgrounds', async ({
+    page,
+  }) => {
+    const line = (id: string, colour: string, background: string) =>
+      `<p id="${id}" style="color:${colour};background:${background};font-size:13px;margin:0;padding:4px">نص صغير</p>`;
+    await page.setContent(
+      `<html lang="ar" dir="rtl"><head><title>t</title></head><body><main>${[
+        line('muted-page', '#778395', '#FFFFFF'),
+        line('muted-card', '#778395', '#F3F7F8'),
+        line('muted-row', '#778395', '#EDF7F8'),
+        line('grey-page', '#8A8A8A', '#FFFFFF'),
+        line('muted-gold', '#778395', '#F7EFD9'),
+        line('gold-gold', '#8A6A17', '#F7EFD9'),
+        line('gold-page', '#A08030', '#FFFFFF'),
+        line('soft-page', '#526071', '#FFFFFF'),
+      ].join('')}</main></body></html>`,
+    );
+    const found = await seriousViolations(page);
+    const ids = (lines: string[]) => lines.map((l) => /id="([^"]+)"/.exec(l)?.[1]).sort();
+    expect(mutedOnPalette.map((e) => e.name)).toEqual(['light muted', 'light gold ink']);
+    expect(ids(found)).toEqual(['gold-page', 'grey-page', 'muted-gold']);
+    expect(ids(await seriousViolations(page, []))).toEqual([
+      'gold-gold',
+      'gold-page',
+      'grey-page',
+      'muted-card',
+      'muted-gold',
+      'muted-page',
+      'muted-row',
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
@@ -91,17 +92,71 @@ export type { Page };
 
 // Pinned so a new axe release cannot change what passes: WCAG 2.0/2.1 A and AA plus axe's best practices.
 const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
-// The palette's tertiary text colour (3.6:1 on the page background) is the app's own design choice, so the
-// contrast rule is left to the design rather than failing every page that shows a hint.
-const axeRulesLeftToDesign = ['color-contrast'];
 
-/** The serious and critical accessibility violations on the page as it is now, as readable lines. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(axeTags)
-    .disableRules(axeRulesLeftToDesign)
-    .analyze();
+// axe takes a font whose first letter drawn alone differs from the letter in its word for an icon
+// font, and then measures none of its text: Arabic letters join, so every Arabic line would be left
+// out of the contrast rule. Here the rule measures every element that holds text of its own.
+const axeWithArabicText = `${axe.source}
+;axe.configure({ rules: [{ id: 'color-contrast', matches: function (node) {
+  if (node.closest('[aria-disabled="true"], :disabled')) return false;
+  if (node.nodeName === 'INPUT' || node.nodeName === 'TEXTAREA') return node.type !== 'hidden';
+  var own = Array.prototype.some.call(node.childNodes, function (c) {
+    return c.nodeType === 3 && c.nodeValue.trim() !== '';
+  });
+  return own && axe.commons.dom.isVisibleOnScreen(node);
+} }] });`;
+
+/** Text in one colour on any of some backgrounds whose low contrast is accepted, by name. */
+export interface ContrastException {
+  readonly name: string;
+  readonly foreground: string;
+  readonly backgrounds: readonly string[];
+}
+
+/**
+ * The light palette's tertiary text (`muted`, 3.6 to 3.8:1) on the page, on cards and on the
+ * brand-tinted rows, and its gold text on the gold fill (4.4:1), are the app's design; with more
+ * contrast asked for they are drawn darker and no exception is needed. Nothing else may fall under
+ * the rule.
+ */
+export const mutedOnPalette: readonly ContrastException[] = [
+  { name: 'light muted', foreground: '#778395', backgrounds: ['#ffffff', '#f3f7f8', '#edf7f8'] },
+  { name: 'light gold ink', foreground: '#8a6a17', backgrounds: ['#f7efd9'] },
+];
+
+interface ContrastData {
+  readonly fgColor?: string;
+  readonly bgColor?: string;
+}
+
+function excused(data: ContrastData | undefined, exceptions: readonly ContrastException[]): boolean {
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return exceptions.some((e) => e.foreground === fg && bg !== undefined && e.backgrounds.includes(bg));
+}
+
+/**
+ * The serious and critical accessibility violations on the page as it is now, as readable lines;
+ * low contrast counts unless an exception names its colours.
+ */
+export async function seriousViolations(
+  page: Page,
+  exceptions: readonly ContrastException[] = mutedOnPalette,
+): Promise<string[]> {
+  const results = await new AxeBuilder({ page, axeSource: axeWithArabicText }).withTags(axeTags).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 300)}`));
+    .flatMap((v) =>
+      v.nodes
+        .filter(
+          (n) =>
+            v.id !== 'color-contrast' ||
+            !excused(n.any.find((c) => c.id === 'color-contrast')?.data as ContrastData, exceptions),
+        )
+        .map((n) => {
+          const data = v.id === 'color-contrast' ? (n.any[0]?.data as ContrastData | undefined) : undefined;
+          const colours = data ? ` [${data.fgColor} on ${data.bgColor}]` : '';
+          return `${v.id}${colours}: ${n.html.slice(0, 300)}`;
+        }),
+    );
 }

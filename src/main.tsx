@@ -25,6 +25,7 @@ import { checkServerBase, serverBase } from './core/api';
 import { Store } from './core/store';
 import type { Updater } from './core/updater';
 import { AppScope, AppState, useAppState, type ThemeMode } from './data/app_state';
+import { useMoreContrast } from './platform/contrast';
 import { applyArabicDirection, DirectionRoot } from './platform/direction';
 import { GestureRoot } from './platform/gesture_root';
 import { KeyboardRoot } from './platform/keyboard';
@@ -180,7 +181,8 @@ export function NuvraApp() {
   const state = useAppState();
   const system = useColorScheme();
   const brightness = brightnessOf(state.themeMode, system);
-  const theme = buildTheme(brightness);
+  const moreContrast = useMoreContrast();
+  const theme = buildTheme(brightness, moreContrast);
   const workspace = state.workspace;
   // The browser tab's title follows the page shown (and a content page's item, once known).
   const showTitle = useCallback(() => {

@@ -9,6 +9,11 @@ function Probe() {
   return <Text testID="probe">{p.background}</Text>;
 }
 
+function MutedProbe() {
+  const p = usePalette();
+  return <Text testID="muted">{`${p.muted} ${p.goldInk} ${p.ink}`}</Text>;
+}
+
 describe('Palette.of', () => {
   it.each<[Brightness, 'light' | 'dark', string]>([
     ['dark', 'light', '#0C1016'],
@@ -26,6 +31,37 @@ describe('Palette.of', () => {
   it('is the light palette without any provider', async () => {
     await render(<Probe />);
     expect(screen.getByTestId('probe')).toHaveTextContent('#FFFFFF');
+  });
+});
+
+describe('more contrast', () => {
+  it.each<[Brightness, boolean, string]>([
+    ['light', false, '#778395 #8A6A17 #17202B'],
+    ['light', true, '#526071 #68541D #17202B'],
+    ['dark', false, '#98A5B4 #E8CF85 #F1F5F8'],
+    ['dark', true, '#D1D9E2 #E8CF85 #F1F5F8'],
+  ])(
+    'a %s theme with more contrast %p draws the tertiary text as asked',
+    async (brightness, more, colours) => {
+      await render(
+        <PaperProvider theme={buildTheme(brightness, more)}>
+          <MutedProbe />
+        </PaperProvider>,
+      );
+      expect(screen.getByTestId('muted')).toHaveTextContent(colours);
+    },
+  );
+
+  it('changes nothing else, and hints follow the darker text', () => {
+    for (const brightness of ['light', 'dark'] as const) {
+      const plain = Palette.of({ dark: brightness === 'dark' });
+      const more = Palette.of({ dark: brightness === 'dark', moreContrast: true });
+      expect({ ...more, muted: plain.muted, goldInk: plain.goldInk }).toEqual(plain);
+      expect(more.muted).toBe(plain.inkSoft);
+      expect(buildTheme(brightness, true).components.textField.placeholderTextColor).toBe(plain.inkSoft);
+      expect(buildTheme(brightness, true)).toBe(buildTheme(brightness, true));
+      expect(buildTheme(brightness, true)).not.toBe(buildTheme(brightness));
+    }
   });
 });
 

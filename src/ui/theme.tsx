@@ -80,11 +80,20 @@ const dark: Palette = Object.freeze({
   onBrand: '#0B292F',
 });
 
+// When the system asks for more contrast the tertiary text is drawn in the secondary colour (the
+// light `muted` is under 4.5:1 on the page and on cards), and the light gold text a shade darker
+// (4.4:1 on its gold fill, 6.4:1 so).
+const lightMore: Palette = Object.freeze({ ...light, muted: light.inkSoft, goldInk: '#68541D' });
+const darkMore: Palette = Object.freeze({ ...dark, muted: dark.inkSoft });
+
 export const Palette = Object.freeze({
   light,
   dark,
+  lightMore,
+  darkMore,
   /** The palette of the theme in force (never the device's setting). */
-  of(theme: { readonly dark: boolean }): Palette {
+  of(theme: { readonly dark: boolean; readonly moreContrast?: boolean }): Palette {
+    if (theme.moreContrast === true) return theme.dark ? darkMore : lightMore;
     return theme.dark ? dark : light;
   },
 });
@@ -229,6 +238,8 @@ export interface NuvraComponents {
 
 export interface NuvraTheme extends MD3Theme {
   readonly brightness: Brightness;
+  /** The system asks for more contrast. */
+  readonly moreContrast: boolean;
   /** Page background behind every screen. */
   readonly scaffoldBackground: string;
   readonly components: NuvraComponents;
@@ -369,13 +380,17 @@ function components(p: Palette, fonts: MD3Theme['fonts'], colors: MD3Theme['colo
   };
 }
 
-const built: Partial<Record<Brightness, NuvraTheme>> = {};
+const built = new Map<string, NuvraTheme>();
 
-/** The whole application theme for a brightness; the same brightness gives the same theme. */
-export function buildTheme(brightness: Brightness): NuvraTheme {
-  const cached = built[brightness];
+/**
+ * The whole application theme for a brightness, with more contrast when the system asks for it;
+ * the same arguments give the same theme.
+ */
+export function buildTheme(brightness: Brightness, moreContrast = false): NuvraTheme {
+  const key = brightness + (moreContrast ? '+' : '');
+  const cached = built.get(key);
   if (cached) return cached;
-  const p = brightness === 'dark' ? dark : light;
+  const p = Palette.of({ dark: brightness === 'dark', moreContrast });
   const base = brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
   const fonts = typescale(base.fonts);
   const colors = colorScheme(brightness, p, base.colors);
@@ -383,17 +398,20 @@ export function buildTheme(brightness: Brightness): NuvraTheme {
     ...base,
     dark: brightness === 'dark',
     brightness,
+    moreContrast,
     colors,
     fonts,
     scaffoldBackground: p.background,
     components: components(p, fonts, colors),
   };
-  built[brightness] = theme;
+  built.set(key, theme);
   return theme;
 }
 
 /** The app theme in force, with its component styles. */
 export function useNuvraTheme(): NuvraTheme {
   const theme = useTheme<MD3Theme>() as Partial<NuvraTheme> & MD3Theme;
-  return theme.components ? (theme as NuvraTheme) : buildTheme(theme.dark ? 'dark' : 'light');
+  return theme.components
+    ? (theme as NuvraTheme)
+    : buildTheme(theme.dark ? 'dark' : 'light', theme.moreContrast);
 }

@@ -8,7 +8,7 @@ import type { Award, Championship, LeaderEntry } from '../../data/models';
 import { Icon, type MaterialIconName } from '../../ui/icons';
 import { NEmpty, NFeature, NGroup, NPill, NRow, NScreen, NSection, NStats } from '../../ui/kit';
 import { PlayerAvatar, TeamPitch } from '../../ui/team_pitch';
-import { startAlign, textStyle, usePalette } from '../../ui/theme';
+import { Palette, startAlign, textStyle, useNuvraTheme, usePalette } from '../../ui/theme';
 import { roundHalfAway } from '../shared/rounding';
 
 /** Points rules: activity key as the server counts it, icon, label, points and the count that fills the bar. */
@@ -64,10 +64,19 @@ export interface Tier {
   readonly text: string;
 }
 
-/** The tier of a podium rank; it goes by rank alone, never by points. */
-export function tierOf(rank: number): Tier {
+/**
+ * The tier of a podium rank; it goes by rank alone, never by points. With more contrast the gold
+ * tag's text is the darker gold of that palette.
+ */
+export function tierOf(rank: number, moreContrast = false): Tier {
   if (rank === 1) return { label: 'ماسي', icon: 'diamond_outlined', fill: '#E2F3F8', text: '#1F6F8B' };
-  if (rank === 2) return { label: 'ذهبي', icon: 'military_tech_outlined', fill: '#F7EFD9', text: '#8A6A17' };
+  if (rank === 2)
+    return {
+      label: 'ذهبي',
+      icon: 'military_tech_outlined',
+      fill: '#F7EFD9',
+      text: moreContrast ? Palette.lightMore.goldInk : '#8A6A17',
+    };
   return { label: 'فضي', icon: 'workspace_premium_outlined', fill: '#EEF0F2', text: '#5D646B' };
 }
 
@@ -214,7 +223,7 @@ export const _LeaderRow = memo(function LeaderRow({ entry, isMe }: LeaderRowItem
 });
 
 export const _TierTag = memo(function TierTag({ rank }: { readonly rank: number }) {
-  const tier = tierOf(rank);
+  const tier = tierOf(rank, useNuvraTheme().moreContrast);
   return (
     <View style={[styles.tag, { backgroundColor: tier.fill }]} testID={`tier-${rank}`}>
       <Icon name={tier.icon} size={12} color={tier.text} />
