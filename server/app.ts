@@ -18,6 +18,7 @@ import { AcademyState } from './state';
 import { DiskStore } from './store';
 import { REVALIDATE, StaticFiles } from './static_files';
 import { UPLOAD_LIMIT } from './uploads';
+import { COMMON_HEADERS, PRIVATE_ANSWER, pageHeaders } from './web_policy';
 
 export interface ServerOptions {
   port?: number;
@@ -39,6 +40,9 @@ export interface RunningServer {
 
 /** Paths that never fall back to the web app's index page. */
 const RESERVED = /^\/(api|__control|media|uploads|downloads|embed|live|links|teacher-login)(\/|$)/;
+
+/** A missing file (its name has an extension) is a 404; any other address is one of the app's pages. */
+const FILE_NAME = /\.[a-z0-9]{1,8}$/i;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -93,6 +97,17 @@ async function startIn(dataDir: string, ownDataDir: boolean, opts: ServerOptions
     }
   });
 
+  app.addHook('onSend', async (req, reply, payload) => {
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) reply.header(name, value);
+    const url = req.url.split('?')[0];
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      for (const [name, value] of Object.entries(pageHeaders(url))) reply.header(name, value);
+    }
+    if (url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', PRIVATE_ANSWER);
+    return payload;
+  });
+
   // An empty body with a JSON type (DELETE and POST from some clients) counts as an empty object.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
@@ -104,6 +119,11 @@ async function startIn(dataDir: string, ownDataDir: boolean, opts: ServerOptions
       done(new HttpError(400, MESSAGES.badRequest, 'BAD_JSON'), undefined);
     }
   });
+
+  // The teacher page's form posts back; what it sends is not read.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, _raw, done) =>
+    done(null, {}),
+  );
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError)
@@ -160,7 +180,7 @@ async function startIn(dataDir: string, ownDataDir: boolean, opts: ServerOptions
         return reply.header('cache-control', cacheControl).sendFile(rel, { cacheControl: false });
       }
       const index = path.join(root, 'index.html');
-      if (!fs.existsSync(index)) return notFound(reply, url);
+      if (FILE_NAME.test(url) || !fs.existsSync(index)) return notFound(reply, url);
       return files.send(req, reply, index, REVALIDATE);
     });
   } else {

@@ -25,20 +25,21 @@ ${style}
 </html>`;
 }
 
-export function teacherLoginPage(): string {
+/** Without script: the form posts back and the answer shows the note. */
+export function teacherLoginPage(submitted = false): string {
   return page(
     'لوحة المدرس — نوفرا',
     `<main>
 <h1>لوحة المدرس</h1>
 <p>الصفحة دي للمدرس والمساعدين بس. الطلبة بيدخلوا من تطبيق نوفرا بكود الطالب.</p>
-<form method="post" action="#" onsubmit="event.preventDefault(); document.getElementById('note').hidden = false;">
+<form method="post" action="/teacher-login">
 <label for="email">الإيميل</label>
 <input id="email" name="email" type="email" autocomplete="username" dir="ltr">
 <label for="password">كلمة السر</label>
 <input id="password" name="password" type="password" autocomplete="current-password" dir="ltr">
 <button type="submit">دخول</button>
 </form>
-<p id="note" hidden>السيرفر المحلي ده للتجربة بس، ولوحة المدرس مش متاحة عليه.</p>
+<p id="note"${submitted ? '' : ' hidden'}>السيرفر المحلي ده للتجربة بس، ولوحة المدرس مش متاحة عليه.</p>
 </main>`,
   );
 }

@@ -271,6 +271,7 @@ export function registerRoutes(
 
   const html = (reply: FastifyReply, body: string) => reply.type('text/html; charset=utf-8').send(body);
   app.get('/teacher-login', async (_req, reply) => html(reply, teacherLoginPage()));
+  app.post('/teacher-login', async (_req, reply) => html(reply, teacherLoginPage(true)));
   app.get<{ Params: { id: string } }>('/embed/:id', async (req, reply) => {
     const item = [...state.students.values()]
       .map((s) => state.item(s, req.params.id))
