@@ -7,4 +7,5 @@ bash scripts/ensure-deps.sh
 echo "Building the web app…"
 log="$(mktemp)"
 npx expo export --platform web --output-dir dist >"$log" 2>&1 || { cat "$log"; exit 1; }
+npx tsx scripts/web-app.ts dist >>"$log" 2>&1 || { cat "$log"; exit 1; }
 exec npx tsx server/main.ts --web dist --port "${PORT:-8080}" "$@"

@@ -18,7 +18,7 @@ import { AcademyState } from './state';
 import { DiskStore } from './store';
 import { REVALIDATE, StaticFiles } from './static_files';
 import { UPLOAD_LIMIT } from './uploads';
-import { COMMON_HEADERS, PRIVATE_ANSWER, pageHeaders } from './web_policy';
+import { COMMON_HEADERS, FILE_NAME, PRIVATE_ANSWER, SERVER_PATHS, pageHeaders } from './web_policy';
 
 export interface ServerOptions {
   port?: number;
@@ -37,12 +37,6 @@ export interface RunningServer {
   app: FastifyInstance;
   state: AcademyState;
 }
-
-/** Paths that never fall back to the web app's index page. */
-const RESERVED = /^\/(api|__control|media|uploads|downloads|embed|live|links|teacher-login)(\/|$)/;
-
-/** A missing file (its name has an extension) is a 404; any other address is one of the app's pages. */
-const FILE_NAME = /\.[a-z0-9]{1,8}$/i;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -161,7 +155,7 @@ async function startIn(dataDir: string, ownDataDir: boolean, opts: ServerOptions
     await app.register(fastifyStatic, { root, serve: false });
     app.get('/*', async (req, reply) => {
       const url = req.url.split('?')[0];
-      if (RESERVED.test(url)) return notFound(reply, url);
+      if (SERVER_PATHS.test(url)) return notFound(reply, url);
       let rel: string;
       try {
         rel = decodeURIComponent(url).replace(/^\/+/, '');

@@ -36,6 +36,12 @@ export function contentSecurityPolicy(opts: PolicyOptions = {}): string {
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
 }
 
+/** The server's own addresses: never one of the app's pages, never answered from its service worker. */
+export const SERVER_PATHS = /^\/(api|__control|media|uploads|downloads|embed|live|links|teacher-login)(\/|$)/;
+
+/** A name with an extension is a file; any other address is one of the app's pages. */
+export const FILE_NAME = /\.[a-z0-9]{1,8}$/i;
+
 /** Pages the app shows inside its own frame; everything else refuses to be framed. */
 const FRAMED_BY_APP = /^\/(embed|live)\//;
 

@@ -1,0 +1,170 @@
+// Makes the web export an installable app that starts offline: icons drawn from the app's own glyph
+// and palette, the manifest, robots.txt, the page's head (description, manifest, content policy), and
+// a service worker that precaches the shell. API answers and media are never precached: the app
+// keeps what it needs of them in its own store.
+//   tsx scripts/web-app.ts DIST
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+import { generateSW } from 'workbox-build';
+
+import config from '../app.config';
+import { FILE_NAME, SERVER_PATHS, contentSecurityPolicy } from '../server/web_policy';
+import { Palette } from '../src/ui/palette';
+
+const require = createRequire(import.meta.url);
+const glyphFile = join(
+  dirname(require.resolve('@material-symbols/svg-400/package.json')),
+  'rounded/school-fill.svg',
+);
+
+export const description = 'نوفرا: دروس المدرس وفيديوهاته وامتحاناته وأسئلتك ليه، في مكان واحد.';
+
+/** Metro names bundles and assets by their content's MD5; such a name is its own revision. */
+const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+
+/** The glyph in the app's on-brand colour on its brand colour; a maskable icon keeps it in the safe circle. */
+function iconSvg(size: number, maskable: boolean): string {
+  const svg = readFileSync(glyphFile, 'utf8');
+  const d = /<path\b[^>]*\bd="([^"]+)"/.exec(svg)?.[1];
+  if (!d) throw new Error('no path in ' + glyphFile);
+  const glyph = size * (maskable ? 0.5 : 0.62);
+  const offset = (size - glyph) / 2;
+  const radius = maskable ? 0 : size * 0.22;
+  const p = Palette.light;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+<rect width="${size}" height="${size}" rx="${radius}" fill="${p.brand}"/>
+<g transform="translate(${offset} ${offset + glyph}) scale(${glyph / 960})"><path fill="${p.onBrand}" d="${d}"/></g>
+</svg>`;
+}
+
+const icons = [
+  { file: 'icons/icon-192.png', size: 192, purpose: 'any', maskable: false },
+  { file: 'icons/icon-512.png', size: 512, purpose: 'any', maskable: false },
+  { file: 'icons/icon-maskable-512.png', size: 512, purpose: 'maskable', maskable: true },
+] as const;
+
+function listFrom(variable: string | undefined): string[] {
+  return (variable ?? '').split(/[\s,]+/).filter(Boolean);
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The policy the page carries for a static host; an API or players on other hosts are named by the build. */
+export function metaPolicy(env: NodeJS.ProcessEnv = process.env): string {
+  const api = originOf(env.EXPO_PUBLIC_SERVER_BASE ?? '');
+  return contentSecurityPolicy({
+    connect: api ? [api] : [],
+    frames: listFrom(env.NUVRA_EMBED_ORIGINS),
+  });
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** The page's head as an app needs it; run again on the same file it changes nothing. */
+export function withAppHead(html: string, policy: string): string {
+  const marker = '<meta name="nuvra-app" content="1" />';
+  if (html.includes(marker)) return html;
+  const light = Palette.light;
+  const dark = Palette.dark;
+  const head = [
+    marker,
+    `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`,
+    `<meta name="description" content="${escapeAttribute(description)}" />`,
+    `<meta name="theme-color" content="${light.brand}" media="(prefers-color-scheme: light)" />`,
+    `<meta name="theme-color" content="${dark.background}" media="(prefers-color-scheme: dark)" />`,
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png" />',
+    '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+  ].join('\n    ');
+  // The policy must come before anything it governs.
+  const withHead = html.replace(/<meta charset="utf-8" \/>/i, (m) => `${m}\n    ${head}`);
+  if (withHead === html) throw new Error('index.html has no <meta charset>');
+  return withHead.replace('<html lang="ar">', '<html lang="ar" dir="rtl">');
+}
+
+export function manifest(): Record<string, unknown> {
+  return {
+    id: '/',
+    name: config.name,
+    short_name: config.name,
+    description,
+    lang: 'ar',
+    dir: 'rtl',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: Palette.light.brand,
+    background_color: Palette.light.background,
+    icons: icons.map((i) => ({
+      src: '/' + i.file,
+      sizes: `${i.size}x${i.size}`,
+      type: 'image/png',
+      purpose: i.purpose,
+    })),
+  };
+}
+
+export async function makeWebApp(dist: string): Promise<{ count: number; size: number }> {
+  mkdirSync(join(dist, 'icons'), { recursive: true });
+  for (const icon of icons) {
+    const png = new Resvg(iconSvg(icon.size, icon.maskable)).render().asPng();
+    writeFileSync(join(dist, icon.file), png);
+  }
+  writeFileSync(join(dist, 'manifest.webmanifest'), JSON.stringify(manifest(), null, 2) + '\n');
+  writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
+  const index = join(dist, 'index.html');
+  writeFileSync(index, withAppHead(readFileSync(index, 'utf8'), metaPolicy()));
+
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dist,
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*.{ttf,otf,woff,woff2,png,jpg,svg}',
+      'icons/*.png',
+    ],
+    // The fonts sit under assets/node_modules, which the default would leave out.
+    globIgnores: ['sw.js'],
+    swDest: join(dist, 'sw.js'),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    dontCacheBustURLsMatching: HASHED,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // An app address opened offline gets the shell; the server's own pages and files go to the network.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [SERVER_PATHS, FILE_NAME],
+    cleanupOutdatedCaches: true,
+    // The first visit is controlled at once; a later build waits until the student takes it.
+    clientsClaim: true,
+    skipWaiting: false,
+  });
+  if (warnings.length) throw new Error(warnings.join('\n'));
+  return { count, size };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const dist = process.argv[2];
+  if (!dist) throw new Error('usage: tsx scripts/web-app.ts DIST');
+  makeWebApp(resolve(dist)).then(
+    ({ count, size }) =>
+      console.log(`service worker: ${count} files, ${(size / 1048576).toFixed(1)} MB precached`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
