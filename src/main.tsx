@@ -35,7 +35,7 @@ import { LoginScreen } from './screens/login';
 import { navigationRef } from './screens/shared/navigation';
 import { pages } from './screens/shared/pages';
 import { _FirstLoad, Shell } from './screens/shell';
-import { UpdateScreen, UpdateSheetHost } from './screens/update';
+import { UpdateScreen, UpdateSheetHost, WebBuildOffer } from './screens/update';
 import { MessageHost, showMessage } from './ui/kit';
 import { buildTheme, Palette, useNuvraFonts, type Brightness } from './ui/theme';
 
@@ -200,6 +200,7 @@ export function NuvraApp() {
             <AttachmentSheetHost />
             <UpdateSheetHost />
             <MessageHost />
+            <WebBuildOffer updates={state.updates} />
           </>
         }
       >

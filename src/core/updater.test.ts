@@ -13,6 +13,7 @@ import type { TempFiles } from '../platform/files';
 import { nodeFiles } from '../platform/files/index.node';
 import { installerOver, type Installer } from '../platform/installer';
 import type { NuvraNativeModule } from '../platform/native_module';
+import { FakeWebApp } from '../platform/web_app/fake';
 import { serveLocally } from '../testing/local_server';
 import type { Json, JsonObject } from './api';
 import { AppRelease, Updater, type UpdaterDeps } from './updater';
@@ -357,6 +358,38 @@ describe('examActive', () => {
     await frame();
     expect(notifications).toBe(2);
     expect(updater.blocking).toBe(true);
+  });
+});
+
+describe('in the browser', () => {
+  it('never asks for an Android release, so a mandatory one neither blocks nor prompts', async () => {
+    api.answer = { android: releaseJson({ versionCode: 300, minimumCode: 300 }) };
+    const page = new FakeWebApp();
+    const updater = makeUpdater({ webApp: page });
+    await updater.check();
+    await updater.check(true);
+    expect(api.calls).toBe(0);
+    expect([updater.release, updater.blocking, updater.shouldPrompt]).toEqual([undefined, false, false]);
+    // The service worker is started once; later checks ask it for a new build instead.
+    expect([page.watched, page.looked]).toEqual([1, 1]);
+  });
+
+  it('offers a waiting build and takes it on request, never while an exam is open', async () => {
+    const page = new FakeWebApp();
+    const updater = makeUpdater({ webApp: page });
+    await updater.check();
+    expect(updater.offersWebBuild).toBe(false);
+    updater.examActive = true;
+    page.announceBuild();
+    expect(updater.webBuildWaiting).toBe(true);
+    expect(updater.offersWebBuild).toBe(false);
+    updater.takeWebBuild();
+    expect(page.taken).toBe(0);
+
+    updater.examActive = false;
+    expect(updater.offersWebBuild).toBe(true);
+    updater.takeWebBuild();
+    expect(page.taken).toBe(1);
   });
 });
 

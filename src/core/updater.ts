@@ -8,6 +8,7 @@ import { openFile, type FileOpener } from '../platform/file_opener';
 import { tempFiles, type TempFiles } from '../platform/files';
 import { installPackage, type Installer } from '../platform/installer';
 import { packageInfo, type PackageInfo } from '../platform/package_info';
+import { webApp, type WebApp } from '../platform/web_app';
 import type { Api, Json, JsonObject } from './api';
 import { parseOrigin, sameOrigin } from './origin';
 import { isJsonObject } from './json';
@@ -84,6 +85,8 @@ export interface UpdaterDeps {
   fileDigest: FileDigest | undefined;
   /** Longest wait for the answer to begin, and between two chunks of it. */
   timeoutMs: number;
+  /** The page the web build runs in; where no packages are installed, new builds come from it. */
+  webApp: WebApp;
 }
 
 /** What the updater needs of the API client and the store. */
@@ -122,8 +125,11 @@ export class Updater extends Observable {
   error: string | undefined = undefined;
   lastCheck: Date | undefined = undefined;
   checking = false;
+  /** The web build only: a newer build is installed and waits to be taken. */
+  webBuildWaiting = false;
 
   private _examActive = false;
+  private _watching = false;
   private readonly _deps: UpdaterDeps;
 
   constructor(api: UpdaterApi, store: UpdaterStore, deps: Partial<UpdaterDeps> = {}) {
@@ -140,6 +146,7 @@ export class Updater extends Observable {
       sha256: deps.sha256 ?? nobleSha256,
       fileDigest: 'fileDigest' in deps ? deps.fileDigest : nativeFileDigest(),
       timeoutMs: deps.timeoutMs ?? 30_000,
+      webApp: deps.webApp ?? webApp,
     };
   }
 
@@ -169,8 +176,34 @@ export class Updater extends Observable {
     );
   }
 
+  /** The web build offers a waiting build only while no exam is being taken. */
+  get offersWebBuild(): boolean {
+    return this.webBuildWaiting && !this._examActive;
+  }
+
+  /** Reloads into the waiting build; never in the middle of an exam. */
+  takeWebBuild(): void {
+    if (!this.offersWebBuild) return;
+    this._deps.webApp.takeBuild();
+  }
+
   /** Never fails: a failed check leaves the previous decision in force. */
   async check(force = false): Promise<void> {
+    const page = this._deps.webApp;
+    if (!page.installsPackages) {
+      // A release for Android is not the browser's: an .apk can neither lock it out nor update it.
+      if (!this._watching) {
+        this._watching = true;
+        page.watch(() => {
+          this.webBuildWaiting = true;
+          this.notify();
+        });
+      } else {
+        // An app left open for days would otherwise never hear of a new build.
+        page.lookForBuild();
+      }
+      return;
+    }
     if (this.checking) return;
     const now = this._deps.now().getTime();
     if (!force && this.lastCheck) {

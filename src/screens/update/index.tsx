@@ -263,7 +263,50 @@ function OpenSheet({ request }: { readonly request: SheetRequest }) {
   return <UpdateSheet onClosed={onClosed} content={content} />;
 }
 
+/** What the web build's offer reads of the updater. */
+export type WebBuildSource = Pick<Updater, 'offersWebBuild' | 'takeWebBuild' | 'subscribe' | 'getVersion'>;
+
+/**
+ * The web build's form of an update: a new build the service worker has fetched is offered in one
+ * line with a reload button; left alone, it is taken when the app next starts. Never during an exam.
+ */
+export function WebBuildOffer({ updates }: { readonly updates: WebBuildSource }) {
+  useSyncExternalStore(updates.subscribe, updates.getVersion, updates.getVersion);
+  const insets = useInsets();
+  if (!updates.offersWebBuild) return null;
+  return (
+    <View
+      testID="web-build-offer"
+      role="status"
+      style={[styles.offer, { bottom: 12 + insets.bottom }]}
+      {...rtlRootProps}
+    >
+      <Text style={[textStyle(14, 500, '#FFFFFF'), startAlign, styles.offerText]}>{webBuildLine}</Text>
+      <Button mode="text" textColor={brandGold} onPress={() => updates.takeWebBuild()} compact>
+        {webBuildButton}
+      </Button>
+    </View>
+  );
+}
+
+export const webBuildLine = 'فيه نسخة جديدة من نوفرا جاهزة';
+export const webBuildButton = 'افتحها';
+
 const styles = StyleSheet.create({
+  offer: {
+    position: 'absolute',
+    backgroundColor: deepTeal,
+    start: 12,
+    end: 12,
+    borderRadius: 14,
+    paddingStart: 16,
+    paddingEnd: 4,
+    paddingVertical: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  offerText: { flex: 1 },
   panel: { alignSelf: 'stretch', gap: 16 },
   header: { flexDirection: 'row', alignItems: 'center' },
   tile: {
