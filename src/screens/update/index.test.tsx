@@ -6,12 +6,14 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { PaperProvider } from 'react-native-paper';
 
 import { Observable } from '../../core/observable';
-import { AppRelease, type UpdatePhase } from '../../core/updater';
+import { AppRelease, Updater, type UpdatePhase } from '../../core/updater';
+import { FakeWebApp } from '../../platform/web_app/fake';
 import { buildTheme } from '../../ui/theme';
 import {
   UpdatePanel,
   UpdateScreen,
   UpdateSheetHost,
+  WebBuildOffer,
   _size,
   sheetDragCloses,
   showUpdateSheet,
@@ -261,5 +263,33 @@ describe('sheetDragCloses', () => {
     [100, 0, 0, false],
   ])('dragged %d at %d px/s on a sheet %d high closes: %s', (dy, vy, h, closes) => {
     expect(sheetDragCloses(dy, vy, h)).toBe(closes);
+  });
+});
+
+describe('the web build offer', () => {
+  it('shows a waiting build in one line with a reload button, and hides it while an exam is open', async () => {
+    const page = new FakeWebApp();
+    const api = { get: jest.fn(), absoluteUrl: (url: string) => url };
+    const updates = new Updater(
+      api,
+      { getString: () => undefined, setString: async () => {} },
+      { webApp: page },
+    );
+    await updates.check();
+    await render(themed(<WebBuildOffer updates={updates} />));
+    expect(screen.queryByText('فيه نسخة جديدة من نوفرا جاهزة')).toBeNull();
+
+    await act(async () => page.announceBuild());
+    expect(screen.getByText('فيه نسخة جديدة من نوفرا جاهزة')).toBeTruthy();
+
+    updates.examActive = true;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(screen.queryByText('فيه نسخة جديدة من نوفرا جاهزة')).toBeNull();
+    updates.examActive = false;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'افتحها' }));
+    expect(page.taken).toBe(1);
+    expect(api.get).not.toHaveBeenCalled();
   });
 });
