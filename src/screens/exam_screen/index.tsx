@@ -10,7 +10,7 @@ import { NEmpty, showMessage } from '../../ui/kit';
 import { usePalette, withOpacity } from '../../ui/theme';
 import { popPage } from '../shared/navigation';
 import { findContent } from '../file';
-import { PageBar, useInsets } from '../subpages';
+import { PageBar, useInsets } from '../shared/page_frame';
 import { ExamAttempt, type ConfirmKind, type ExamAttemptDeps } from './attempt';
 import {
   _ConfirmDialog,

@@ -16,7 +16,7 @@ import { messages, NEmpty, NGroup, NRow, showMessage, updateMessage } from '../.
 import { textStyle, useNuvraTheme, usePalette, withOpacity } from '../../ui/theme';
 import { ZoomableImage } from '../shared/lazy_views';
 import { pushPageAndWait } from '../shared/open_content';
-import { PageBar, SubPage, useInsets } from '../subpages';
+import { PageBar, SubPage, useInsets } from '../shared/page_frame';
 
 export const downloadingMessage = 'بنحمل الملف…';
 export const noOpenerMessage = 'مفيش برنامج على الموبايل يفتح النوع ده';

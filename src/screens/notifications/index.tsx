@@ -9,7 +9,7 @@ import { timeAgo } from '../shared/common';
 import { popToTop } from '../shared/navigation';
 import { dueNotifications, targetContentId, _target } from '../shared/notification_routing';
 import { openContent, pushPageAndWait } from '../shared/open_content';
-import { SubPage } from '../subpages';
+import { SubPage } from '../shared/page_frame';
 
 export const unavailableLesson = 'الدرس ده مش متاح ليك دلوقتي';
 

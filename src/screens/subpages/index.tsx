@@ -1,79 +1,13 @@
-// The student's record pages (level, attendance, payments) and the frame they and the file page share.
-import { useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-
+// The student's record pages: level, attendance, payments.
 import { useAppState } from '../../data/app_state';
 import type { AttendanceRecord, Content, Payment } from '../../data/models';
-import { Icon, type IconName } from '../../ui/icons';
-import { NEmpty, NFigure, NGroup, NPill, NRow, NScreen, NSection, NStats, type StatItem } from '../../ui/kit';
-import { usePalette, withOpacity, type PillTone, type Tone } from '../../ui/theme';
+import type { IconName } from '../../ui/icons';
+import { NEmpty, NFigure, NGroup, NPill, NRow, NSection, NStats, type StatItem } from '../../ui/kit';
+import type { PillTone, Tone } from '../../ui/theme';
 import { assessmentTypeLabel, contentIcon, money } from '../shared/common';
-import { popPage, pushPage } from '../shared/navigation';
+import { pushPage } from '../shared/navigation';
+import { SubPage } from '../shared/page_frame';
 import { roundHalfAway } from '../shared/rounding';
-
-const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };
-
-/** The screen's safe-area insets, or none where no provider measures them (tests). */
-export function useInsets() {
-  return useContext(SafeAreaInsetsContext) ?? noInsets;
-}
-
-/** A slim bar that holds only the back action. */
-export function PageBar({ color, background }: { color?: string; background?: string }) {
-  const p = usePalette();
-  const insets = useInsets();
-  const tint = color ?? p.ink;
-  return (
-    <View
-      style={[
-        styles.bar,
-        { height: 48 + insets.top, paddingTop: insets.top, backgroundColor: background ?? p.background },
-      ]}
-    >
-      <Pressable
-        onPress={popPage}
-        accessibilityRole="button"
-        accessibilityLabel="رجوع"
-        hitSlop={8}
-        android_ripple={{ color: withOpacity(tint, 0.12), borderless: true }}
-        style={styles.back}
-      >
-        {/* The back arrow points to the start edge, the right one. */}
-        <Icon name="arrowBack" size={24} color={tint} mirrored />
-      </Pressable>
-    </View>
-  );
-}
-
-export interface SubPageProps {
-  readonly title: string;
-  readonly subtitle?: string;
-  readonly action?: ReactNode;
-  readonly children?: ReactNode;
-  readonly onRefresh?: () => Promise<unknown>;
-}
-
-/** A full page: the back bar above the kit's screen frame. */
-export function SubPage({ title, subtitle, action, children, onRefresh }: SubPageProps) {
-  const p = usePalette();
-  const insets = useInsets();
-  return (
-    <View style={[styles.page, { backgroundColor: p.background }]}>
-      <PageBar />
-      <View
-        style={[
-          styles.page,
-          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-        ]}
-      >
-        <NScreen title={title} subtitle={subtitle} action={action} onRefresh={onRefresh}>
-          {children}
-        </NScreen>
-      </View>
-    </View>
-  );
-}
 
 // ---- Figures ----
 
@@ -293,9 +227,3 @@ export function PaymentsScreen() {
     </SubPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  bar: { justifyContent: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-});

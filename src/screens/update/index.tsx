@@ -8,7 +8,7 @@ import { Icon } from '../../ui/icons';
 import { NButton, autoDirection } from '../../ui/kit';
 import { rtlRootProps, startAlign, textStyle, usePalette, useNuvraTheme } from '../../ui/theme';
 import { UpdateSheet } from '../shared/lazy_views';
-import { useInsets } from '../subpages';
+import { useInsets } from '../shared/page_frame';
 
 export { sheetDragCloses } from './sheet_motion';
 

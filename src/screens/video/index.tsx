@@ -21,7 +21,7 @@ import { Icon } from '../../ui/icons';
 import { ltrLayout, NButton, NEmpty, NNote, NPill, showMessage } from '../../ui/kit';
 import { startAlign, textStyle, usePalette, withOpacity } from '../../ui/theme';
 import { findContent } from '../file';
-import { PageBar, useInsets } from '../subpages';
+import { PageBar, useInsets } from '../shared/page_frame';
 
 export const videoUnavailable = 'الفيديو مش متاح دلوقتي';
 export const videoFailed = 'تعذر تشغيل الفيديو';
