@@ -33,7 +33,7 @@ import {
   waitingLine,
 } from './logic';
 import { timeAgo } from '../shared/common';
-import { useOpenAttachment } from '../file';
+import { useOpenAttachment } from '../shared/attachments';
 
 const sentMessage = 'سؤالك وصل للمدرس';
 const micRefused = 'محتاجين إذن الميكروفون';

@@ -9,7 +9,7 @@ import { Icon } from '../../ui/icons';
 import { NEmpty, showMessage } from '../../ui/kit';
 import { usePalette, withOpacity } from '../../ui/theme';
 import { popPage } from '../shared/navigation';
-import { findContent } from '../file';
+import { findContent } from '../shared/find_content';
 import { PageBar, useInsets } from '../shared/page_frame';
 import { ExamAttempt, type ConfirmKind, type ExamAttemptDeps } from './attempt';
 import {

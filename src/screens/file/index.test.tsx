@@ -9,7 +9,8 @@ import { FakeNetPlayer } from '../../platform/video/fake';
 import { flush, makeSession, ok } from '../../testing/session';
 import { messages } from '../../ui/kit';
 import { buildTheme } from '../../ui/theme';
-import { FileScreenView, attachmentKind, filesOf, openAttachment, sanitizeFileName } from './index';
+import { FileScreenView, filesOf } from './index';
+import { attachmentKind, openAttachment, sanitizeFileName } from '../shared/attachments';
 import { pushPageAndWait } from '../shared/open_content';
 
 jest.mock('../shared/navigation', () => ({

@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
 
 import { ExamScreen } from '../exam_screen';
-import { FileScreen, SoundPage, _ImageViewer } from '../file';
+import { FileScreen, _ImageViewer } from '../file';
 import { NotificationsScreen } from '../notifications';
 import { AttendanceScreen, PaymentsScreen, ProgressScreen } from '../subpages';
 import { VideoScreen } from '../video';
+import { SoundPage } from './attachments';
 
 /**
  * Every page that can be pushed above the shell or the login screen, by name. A screen module adds

@@ -20,7 +20,7 @@ import { EmbedView } from '../../platform/webview';
 import { Icon } from '../../ui/icons';
 import { ltrLayout, NButton, NEmpty, NNote, NPill, showMessage } from '../../ui/kit';
 import { startAlign, textStyle, usePalette, withOpacity } from '../../ui/theme';
-import { findContent } from '../file';
+import { findContent } from '../shared/find_content';
 import { PageBar, useInsets } from '../shared/page_frame';
 
 export const videoUnavailable = 'الفيديو مش متاح دلوقتي';
