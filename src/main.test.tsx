@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import type { Updater } from './core/updater';
 import { brightnessOf, NuvraApp, ThemeFade, UpdateGate } from './main';
-import { showUpdateSheet } from './screens/update';
+import { showUpdateSheet } from './screens/shared/update_sheet';
 import { renderInApp } from './testing/render';
 import { expired, fakeUpdater, flush, makeSession, ok } from './testing/session';
 import { navigationRef } from './screens/shared/navigation';

@@ -9,7 +9,8 @@ import { onScreen } from '../../testing/on_screen';
 import { flush, makeSession, ok } from '../../testing/session';
 import { AccountScreen } from './index';
 import { pushPage } from '../shared/navigation';
-import { UpdateSheetHost, updateSheets } from '../update';
+import { UpdateSheetHost } from '../update';
+import { updateSheets } from '../shared/update_sheet';
 
 jest.mock('../shared/navigation', () => ({ pushPage: jest.fn() }));
 jest.mock('react-native-qrcode-svg', () => {

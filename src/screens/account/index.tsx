@@ -17,7 +17,7 @@ import {
   versionRow,
 } from './logic';
 import { pushPage } from '../shared/navigation';
-import { showUpdateSheet } from '../update';
+import { showUpdateSheet } from '../shared/update_sheet';
 
 const deepTeal = '#123D45';
 const brandGold = '#D4B962';

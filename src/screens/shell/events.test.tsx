@@ -8,15 +8,15 @@ import { MessageHost, messages } from '../../ui/kit';
 import { firstPageOnTop, pushPage } from '../shared/navigation';
 import { Shell } from './index';
 import { dataText, pushRoute } from './events';
-import { showUpdateSheet } from '../update';
+import { showUpdateSheet } from '../shared/update_sheet';
 
 jest.mock('../shared/navigation', () => ({
   ...jest.requireActual('../shared/navigation'),
   pushPage: jest.fn(),
   firstPageOnTop: jest.fn(() => true),
 }));
-jest.mock('../update', () => ({
-  ...jest.requireActual('../update'),
+jest.mock('../shared/update_sheet', () => ({
+  ...jest.requireActual('../shared/update_sheet'),
   showUpdateSheet: jest.fn(async () => undefined),
 }));
 

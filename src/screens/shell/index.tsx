@@ -38,7 +38,7 @@ import { firstPageOnTop, pushPage } from '../shared/navigation';
 import { openContent } from '../shared/open_content';
 import { ShellContext, type ShellHandle } from '../shared/shell_context';
 import { maybePromptUpdate, openFromPush } from './events';
-import { showUpdateSheet } from '../update';
+import { showUpdateSheet } from '../shared/update_sheet';
 
 const deepTeal = '#123D45';
 const brandGold = '#D4B962';

@@ -9,16 +9,8 @@ import { Observable } from '../../core/observable';
 import { AppRelease, Updater, type UpdatePhase } from '../../core/updater';
 import { FakeWebApp } from '../../platform/web_app/fake';
 import { buildTheme } from '../../ui/theme';
-import {
-  UpdatePanel,
-  UpdateScreen,
-  UpdateSheetHost,
-  WebBuildOffer,
-  _size,
-  sheetDragCloses,
-  showUpdateSheet,
-  updateSheets,
-} from './index';
+import { UpdatePanel, UpdateScreen, UpdateSheetHost, WebBuildOffer, _size, sheetDragCloses } from './index';
+import { showUpdateSheet, updateSheets } from '../shared/update_sheet';
 
 const mandatoryNote = 'النسخة اللي معاك قديمة ومش هتشتغل مع السيرفر. التحديث بياخد دقيقة.';
 const optionalNote = 'تحسينات وإصلاحات. بياناتك ودرجاتك زي ما هي.';

@@ -9,21 +9,13 @@ import { NButton, autoDirection } from '../../ui/kit';
 import { rtlRootProps, startAlign, textStyle, usePalette, useNuvraTheme } from '../../ui/theme';
 import { UpdateSheet } from '../shared/lazy_views';
 import { useInsets } from '../shared/page_frame';
+import { finishSheet, updateSheets, type SheetRequest, type UpdateSource } from '../shared/update_sheet';
 
 export { sheetDragCloses } from './sheet_motion';
 
 const deepTeal = '#123D45';
 const brandGold = '#D4B962';
 const mebibyte = 1048576;
-
-/** What the update views read of the updater and what they ask of it. */
-export type UpdateSource = Pick<
-  Updater,
-  'release' | 'currentVersion' | 'phase' | 'progress' | 'error' | 'blocking' | 'subscribe' | 'getVersion'
-> & {
-  downloadAndInstall(): Promise<void>;
-  dismiss(): Promise<void>;
-};
 
 /** The size of a package in mebibytes with one decimal, or nothing for an unknown size. */
 export function _size(bytes: number): string {
@@ -187,54 +179,6 @@ export function UpdateScreen({ updates }: { readonly updates: UpdateSource }) {
 }
 
 // ---- The optional update sheet ----
-
-interface SheetRequest {
-  readonly id: number;
-  readonly updates: UpdateSource;
-  readonly closed: Promise<void>;
-  readonly resolve: () => void;
-}
-
-let currentSheet: SheetRequest | null = null;
-let nextSheetId = 1;
-const sheetListeners = new Set<() => void>();
-
-function emitSheet(): void {
-  for (const listener of [...sheetListeners]) listener();
-}
-
-export const updateSheets = {
-  subscribe(listener: () => void): () => void {
-    sheetListeners.add(listener);
-    return () => {
-      sheetListeners.delete(listener);
-    };
-  },
-  current(): SheetRequest | null {
-    return currentSheet;
-  },
-};
-
-/** Closing the sheet in any way puts the release off, if one is still on offer. */
-function finishSheet(id: number): void {
-  const request = currentSheet;
-  if (!request || request.id !== id) return;
-  currentSheet = null;
-  emitSheet();
-  if (request.updates.release) void request.updates.dismiss();
-  request.resolve();
-}
-
-/** Opens the optional-update sheet over the current page; resolves once it has closed. */
-export function showUpdateSheet(updates: UpdateSource): Promise<void> {
-  // One sheet at a time: a second request waits for the one already open.
-  if (currentSheet) return currentSheet.closed;
-  let resolve!: () => void;
-  const closed = new Promise<void>((r) => (resolve = r));
-  currentSheet = { id: nextSheetId++, updates, closed, resolve };
-  emitSheet();
-  return closed;
-}
 
 /** Where the optional-update sheet appears; the root renders it once above every page. */
 export function UpdateSheetHost() {
