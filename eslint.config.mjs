@@ -77,6 +77,34 @@ export default tseslint.config(
       ],
     },
   })),
+  // Screens open each other through navigation. A screen's folder imports its own files and shared/, no
+  // other screen's folder; the shell hosts the tab screens, and shared/ holds the page table. It takes the
+  // place of the screens' layer rule above, so it repeats its ban on main.
+  ...[
+    ['src/screens/*/**', 'shared'],
+    ['src/screens/shell/index.tsx', 'shared|account|ask|championship|content|home'],
+  ].map(([files, allowed]) => ({
+    files: [files],
+    ignores: ['src/screens/shared/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/main', '**/main/**'],
+              message: 'This layer does not reach up into that one; take what it needs as a parameter.',
+            },
+            {
+              regex: `^\\.\\./(?!(${allowed})(/|$))[^./]`,
+              message:
+                'A screen reaches another through navigation; what several screens share goes in shared/.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     // Playwright fixtures call their continuation "use", which is no React hook.
     files: ['e2e/**'],
