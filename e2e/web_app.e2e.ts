@@ -214,6 +214,10 @@ test.describe('a new web build deployed while the app is open', () => {
     await page.getByTestId('account-tab').getByRole('button', { name: 'نسخة التطبيق' }).click();
     await expect(page.getByText(newBuild)).toBeVisible();
     await expect(page.locator('meta[name="build"]')).toHaveCount(0);
+    // The tabs stay in reach while the offer stands.
+    const offer = (await page.getByTestId('web-build-offer').boundingBox())!;
+    const tabs = (await page.getByRole('tablist').boundingBox())!;
+    expect(offer.y + offer.height).toBeLessThanOrEqual(tabs.y);
     await page.screenshot({ path: 'test-results/screens/web-build-offer.png' });
     const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: 'افتحها' }).click();
@@ -248,5 +252,21 @@ test.describe('a new web build deployed while the app is open', () => {
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
       true,
     );
+  });
+
+  test('left alone, it is taken when the app next starts', async ({ context }) => {
+    const first = await context.newPage();
+    await first.goto(server.url + '/');
+    await controlled(first);
+    deploy();
+    await lookForBuild(first);
+    await waitingBuild(first);
+    await first.close();
+
+    const next = await context.newPage();
+    await next.goto(server.url + '/');
+    await expect(next.getByLabel('كود الطالب')).toBeVisible();
+    await expect(next.locator('meta[name="build"]')).toHaveCount(1);
+    await expect(next.getByText(newBuild)).toHaveCount(0);
   });
 });

@@ -217,12 +217,14 @@ export type WebBuildSource = Pick<Updater, 'offersWebBuild' | 'takeWebBuild' | '
 export function WebBuildOffer({ updates }: { readonly updates: WebBuildSource }) {
   useSyncExternalStore(updates.subscribe, updates.getVersion, updates.getVersion);
   const insets = useInsets();
+  // Above the tab bar, so every tab stays in reach while the offer stands.
+  const above = useNuvraTheme().components.navigationBar.height;
   if (!updates.offersWebBuild) return null;
   return (
     <View
       testID="web-build-offer"
       role="status"
-      style={[styles.offer, { bottom: 12 + insets.bottom }]}
+      style={[styles.offer, { bottom: 12 + above + insets.bottom }]}
       {...rtlRootProps}
     >
       <Text style={[textStyle(14, 500, '#FFFFFF'), startAlign, styles.offerText]}>{webBuildLine}</Text>
