@@ -382,3 +382,34 @@ test.describe('an attempt against a phone clock moved by hand', () => {
     await expect(page.getByText('اتسلم', { exact: true })).toBeVisible();
   });
 });
+
+test.describe('one attempt open in two tabs', () => {
+  test('the second tab says so and writes nothing; every answer of the first is handed in', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await openExam(page, unitExam);
+    await start(page);
+    await radio(page, 'شدة التيار').click();
+    await field(page, 'short').fill('تسلا');
+
+    // The same browser: its stored drafts are shared, its sign-in is the tab's own.
+    const other = await context.newPage();
+    await signIn(other);
+    await openExam(other, unitExam);
+    await other.getByRole('button', { name: 'ابدأ', exact: true }).click();
+    await other.getByRole('button', { name: 'ابدأ', exact: true }).last().click();
+    await expect(other.getByText('الامتحان ده شغال في تاب تاني. كمّل فيه، أو اقفله وارجع هنا.')).toBeVisible();
+    await expect(other.getByText(/ من \d+ اتجاوبوا/)).toHaveCount(0);
+
+    await radio(page, 'ب').click();
+    const handedIn = page.waitForResponse((r) => r.url().endsWith('/student/exams/c203/submit'));
+    await page.getByRole('button', { name: 'سلّم الامتحان' }).click();
+    await page.getByRole('button', { name: 'سلّم', exact: true }).last().click();
+    const result = ((await (await handedIn).json()) as { result: { review: { answer: string }[] } }).result;
+    expect(result.review.map((r) => r.answer).filter((a) => a !== '')).toHaveLength(3);
+    await expect(page.getByText('اتسلم', { exact: true })).toBeVisible();
+    await expect(other.getByText('اتسلم', { exact: true })).toHaveCount(0);
+  });
+});

@@ -1,6 +1,7 @@
 import { ApiException, type Api, type Json, type JsonObject } from '../core/api';
 import { isJsonObject } from '../core/json';
 import type { Store } from '../core/store';
+import { attemptWriter, type AttemptWriter } from '../platform/attempt_writer';
 import { _s } from './models';
 
 /**
@@ -44,6 +45,8 @@ export interface HandInDeps {
   readonly serverNow?: () => number | undefined;
   /** The signed-in student, when known. */
   readonly studentId?: string;
+  /** Keeps a tab from handing in an attempt that another tab is running. */
+  readonly writer?: AttemptWriter;
 }
 
 export interface HandInOutcome {
@@ -57,6 +60,79 @@ export interface HandInOutcome {
 
 export function draftKey(attemptId: string): string {
   return 'exam.' + attemptId;
+}
+
+/**
+ * The revision of each answer in a draft, kept beside it so the draft itself stays the plain map of
+ * answers that every build reads.
+ */
+export function revisionsKey(attemptId: string): string {
+  return 'examRevisions.' + attemptId;
+}
+
+function readRevisions(text: string | undefined): Map<string, number> {
+  const revisions = new Map<string, number>();
+  let value: unknown;
+  try {
+    value = JSON.parse(text ?? '{}');
+  } catch {
+    return revisions;
+  }
+  if (!isJsonObject(value)) return revisions;
+  for (const [id, revision] of Object.entries(value)) {
+    if (typeof revision === 'number' && Number.isFinite(revision)) revisions.set(id, revision);
+  }
+  return revisions;
+}
+
+/**
+ * One writer's copy of an attempt's draft. Every write first takes from the store each answer
+ * changed there since this copy last saw it, so a copy that fell behind never writes over a newer
+ * answer; the answer just given wins over the stored one it was given after.
+ */
+export class DraftCopy {
+  /** The revision of each answer as this copy last saw or made it. */
+  private readonly _revisions = new Map<string, number>();
+
+  constructor(
+    private readonly _store: DraftStore,
+    private readonly _attemptId: string,
+    readonly answers: Map<string, string>,
+  ) {}
+
+  /** Takes every stored answer newer than this copy's; true when one changed here. */
+  load(): boolean {
+    return this._merge(readRevisions(this._store.getString(revisionsKey(this._attemptId))), undefined);
+  }
+
+  /** Gives an answer and writes the draft. */
+  set(questionId: string, value: string): void {
+    const stored = readRevisions(this._store.getString(revisionsKey(this._attemptId)));
+    const revision = Math.max(stored.get(questionId) ?? 0, this._revisions.get(questionId) ?? 0) + 1;
+    this.answers.set(questionId, value);
+    this._revisions.set(questionId, revision);
+    this._merge(stored, questionId);
+    const write = (key: string, map: Map<string, string | number>) =>
+      this._store.setString(key, JSON.stringify(Object.fromEntries(map))).catch(() => {});
+    void write(draftKey(this._attemptId), this.answers);
+    void write(revisionsKey(this._attemptId), this._revisions);
+  }
+
+  private _merge(revisions: Map<string, number>, given: string | undefined): boolean {
+    const stored = readDraft(this._store.getString(draftKey(this._attemptId)));
+    let changed = false;
+    for (const [id, answer] of stored) {
+      if (id === given) continue;
+      const theirs = revisions.get(id) ?? 0;
+      const mine = this._revisions.get(id);
+      // A draft written without revisions counts as the oldest of all.
+      if (mine !== undefined && theirs <= mine) continue;
+      if (this.answers.get(id) !== answer) changed = true;
+      this.answers.set(id, answer);
+      this._revisions.set(id, theirs);
+    }
+    return changed;
+  }
 }
 
 /** The saved answers, or none when the draft is missing, not JSON or not an object. */
@@ -173,6 +249,17 @@ type One = { result: JsonObject } | { refusal: string } | { closed: string } | u
 /** One submission per attempt at a time: a second caller waits for the first. */
 const running = new Map<string, Promise<One>>();
 
+/** Hands in only what no other tab is running; the claim ends with the hand-in. */
+async function claimed(deps: HandInDeps, attemptId: string, facts: AttemptFacts): Promise<One> {
+  const release = await (deps.writer ?? attemptWriter).claim(attemptId);
+  if (!release) return undefined;
+  try {
+    return await handInOne(deps, attemptId, facts);
+  } finally {
+    release();
+  }
+}
+
 async function handInOne(deps: HandInDeps, attemptId: string, facts: AttemptFacts): Promise<One> {
   const draft = deps.store.getString(draftKey(attemptId));
   if (draft === undefined) return undefined;
@@ -186,22 +273,23 @@ async function handInOne(deps: HandInDeps, attemptId: string, facts: AttemptFact
     if (!(error instanceof ApiException)) return { refusal: unexpectedMessage };
     // Handed in before with other answers: these can go nowhere any more.
     if (error.status === 409) {
-      await forget(deps.store, attemptId);
+      await dropDraft(deps.store, attemptId);
       return { closed: error.message };
     }
     // Nothing left on the server to hand it in to.
     if (error.code !== unknownAttemptCode) return { refusal: error.message };
-    await forget(deps.store, attemptId);
+    await dropDraft(deps.store, attemptId);
     return undefined;
   }
-  await forget(deps.store, attemptId);
+  await dropDraft(deps.store, attemptId);
   const result = reply['result'];
   return { result: isJsonObject(result) ? result : {} };
 }
 
-async function forget(store: DraftStore, attemptId: string): Promise<void> {
+export async function dropDraft(store: DraftStore, attemptId: string): Promise<void> {
   try {
     await store.setString(draftKey(attemptId), undefined);
+    await store.setString(revisionsKey(attemptId), undefined);
   } catch {
     // A draft left behind is handed in again and answered with the same result.
   }
@@ -216,7 +304,7 @@ export async function handInDrafts(deps: HandInDeps, filter: Filter = {}): Promi
   for (const [id, facts] of due(deps, filter)) {
     let one = running.get(id);
     if (!one) {
-      one = handInOne(deps, id, facts).finally(() => running.delete(id));
+      one = claimed(deps, id, facts).finally(() => running.delete(id));
       running.set(id, one);
     }
     const outcome = await one;

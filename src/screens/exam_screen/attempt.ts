@@ -4,17 +4,17 @@ import { Observable } from '../../core/observable';
 import type { Store } from '../../core/store';
 import { _s, Attachment, parseDate, type Content, type Question } from '../../data/models';
 import {
-  draftKey,
-  forgetAttempt,
+  DraftCopy,
+  dropDraft,
   handInDrafts,
   hasDue,
   holdAttempt,
   outcomeMessage,
-  readDraft,
   recordAttempt,
   submittable,
   type HandInDeps,
 } from '../../data/pending_drafts';
+import { attemptWriter, type AttemptWriter } from '../../platform/attempt_writer';
 import type { ImagePicker, ImageSource } from '../../platform/picker/common';
 import { PickerError } from '../../platform/picker/common';
 
@@ -25,6 +25,7 @@ export const pinCancelledMessage = 'لغيت تثبيت الشاشة أثناء 
 export const leftAppMessage = 'خرجت من التطبيق أثناء الامتحان، فاتسلمت إجاباتك.';
 export const pictureLimitMessage = 'أقصى عدد 3 صور للسؤال';
 export const badStartMessage = 'رد السيرفر على بدء الامتحان مش مفهوم. جرّب تاني.';
+export const otherTabMessage = 'الامتحان ده شغال في تاب تاني. كمّل فيه، أو اقفله وارجع هنا.';
 /** A refusal that came without the server's own words. */
 export const refusedMessage = 'المحاولة دي اتسلمت قبل كده، فالإجابات دي متاخدتش.';
 const unexpectedMessage = 'حصل خطأ غير متوقع. جرّب تاني.';
@@ -79,6 +80,8 @@ export interface ExamAttemptDeps {
   clock?: ExamClock;
   /** The signed-in student, kept with the attempt's facts. */
   studentId?: string;
+  /** Who may write the attempt's draft on this device; the platform's own unless replaced. */
+  writer?: AttemptWriter;
 }
 
 /** App lifecycle as the attempt needs it: only "paused" (the app no longer visible) matters. */
@@ -187,6 +190,7 @@ export class ExamAttempt extends Observable {
   /** Answers of earlier attempts being handed in; the assessment waits for them. */
   private _handingIn: Promise<void> = Promise.resolve();
   private _release: (() => void) | undefined = undefined;
+  private _draft: DraftCopy | undefined = undefined;
   /** Pickers opened so far; a late answer of an older one changes nothing. */
   private _picks = 0;
 
@@ -201,13 +205,9 @@ export class ExamAttempt extends Observable {
     return '/student/exams/' + encodeURIComponent(this.content.id);
   }
 
-  private get _draftKey(): string {
-    return draftKey(this._attemptId ?? '');
-  }
-
   private get _handIn(): HandInDeps {
-    const { api, store, studentId } = this._deps;
-    return { api, store, studentId, serverNow: () => api.serverNow?.() };
+    const { api, store, studentId, writer } = this._deps;
+    return { api, store, studentId, writer, serverNow: () => api.serverNow?.() };
   }
 
   get closed(): boolean {
@@ -295,10 +295,23 @@ export class ExamAttempt extends Observable {
         this._startFailed(badStartMessage);
         return;
       }
+      // Another tab running this attempt writes its draft; this one must not.
+      const release = await (this._deps.writer ?? attemptWriter).claim(start.attemptId);
+      if (!release) {
+        this._startFailed(otherTabMessage);
+        return;
+      }
+      if (this._closed) {
+        release();
+        return;
+      }
       // Any other attempt of this assessment is over now: its answers go in before this one runs.
       await this._handInEarlier({ contentId: this.content.id, current: start.attemptId }).catch(() => {});
-      if (this._closed) return;
-      this._begin(start, sentAt);
+      if (this._closed) {
+        release();
+        return;
+      }
+      this._begin(start, sentAt, release);
     } finally {
       this._starting = false;
     }
@@ -312,7 +325,7 @@ export class ExamAttempt extends Observable {
     this._rebuild();
   }
 
-  private _begin(start: StartReply, sentAt: number): void {
+  private _begin(start: StartReply, sentAt: number, writing: () => void): void {
     if (start.serverNow !== undefined) this._clockOffset = start.serverNow - sentAt;
     this._attemptId = start.attemptId;
     this._expiresAt = start.expiresAt;
@@ -327,16 +340,19 @@ export class ExamAttempt extends Observable {
     this._examImages = start.examImages;
     this._answerImages = start.answerImages;
 
-    for (const [id, answer] of readDraft(this._deps.store.getString(this._draftKey))) {
-      this._answers.set(id, answer);
-    }
+    this._draft = new DraftCopy(this._deps.store, start.attemptId, this._answers);
+    this._draft.load();
     recordAttempt(this._deps.store, start.attemptId, {
       contentId: this.content.id,
       ...(this._deps.studentId !== undefined ? { studentId: this._deps.studentId } : {}),
       expiresAt: start.expiresAt?.getTime() ?? null,
       clockOffset: this._clockOffset,
     });
-    this._release = holdAttempt(start.attemptId);
+    const held = holdAttempt(start.attemptId);
+    this._release = () => {
+      held();
+      writing();
+    };
 
     this._startTimer();
     this._stage = 'taking';
@@ -390,6 +406,8 @@ export class ExamAttempt extends Observable {
     void this._deps.lock.unlock();
 
     const attemptId = this._attemptId ?? '';
+    // Whatever was written to the draft since, by whatever wrote it, goes in too.
+    this._draft?.load();
     let reply: JsonObject;
     try {
       reply = await this._deps.api.post(this._path + '/submit', {
@@ -422,12 +440,7 @@ export class ExamAttempt extends Observable {
 
   /** The attempt is over on the server, whatever the screen does next. */
   private async _finished(attemptId: string): Promise<void> {
-    try {
-      await this._deps.store.setString(this._draftKey, undefined);
-    } catch {
-      // A draft left behind only costs a little space.
-    }
-    forgetAttempt(this._deps.store, attemptId);
+    await dropDraft(this._deps.store, attemptId);
     this._release?.();
     // The workspace must learn of it even if the screen is gone.
     this._deps.refresh();
@@ -462,9 +475,8 @@ export class ExamAttempt extends Observable {
 
   _setAnswer(questionId: string, value: string): void {
     if (this._closed) return;
-    this._answers.set(questionId, value);
-    const draft = JSON.stringify(Object.fromEntries(this._answers));
-    this._deps.store.setString(this._draftKey, draft).catch(() => {});
+    if (this._draft) this._draft.set(questionId, value);
+    else this._answers.set(questionId, value);
     this._rebuild();
   }
 
