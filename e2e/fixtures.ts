@@ -73,16 +73,39 @@ export async function openTab(page: Page, label: 'الرئيسية' | 'المح�
 /** A button's icon lies wholly inside it, at its start (the right), just ahead of its label. */
 export async function expectIconAtStart(button: Locator, label: string): Promise<void> {
   await button.scrollIntoViewIfNeeded();
-  const outer = (await button.boundingBox())!;
-  const icon = (await button.locator('svg').first().boundingBox())!;
-  const text = (await button.getByText(label, { exact: true }).boundingBox())!;
-  expect(icon.width, label).toBeGreaterThan(0);
-  expect(icon.x, label).toBeGreaterThanOrEqual(outer.x);
-  expect(icon.x + icon.width, label).toBeLessThanOrEqual(outer.x + outer.width);
-  expect(icon.y, label).toBeGreaterThanOrEqual(outer.y);
-  expect(icon.y + icon.height, label).toBeLessThanOrEqual(outer.y + outer.height);
+  // The three boxes are read at one instant, once two reads agree: read one by one, a list still settling
+  // below the button (a card drawn in, a fade ending) can move it between the reads.
+  const read = () =>
+    button.evaluate((el, text) => {
+      const box = (node: Element) => {
+        const r = node.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      };
+      const label = Array.from(el.querySelectorAll('*')).find(
+        (node) => node.childElementCount === 0 && node.textContent === text,
+      );
+      const icon = el.querySelector('svg');
+      return { outer: box(el), icon: icon && box(icon), text: label && box(label) };
+    }, label);
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await read());
+      const steady = now === last;
+      last = now;
+      return steady;
+    })
+    .toBe(true);
+  const { outer, icon, text } = JSON.parse(last) as Awaited<ReturnType<typeof read>>;
+  expect(icon, label).not.toBeNull();
+  expect(text, label).not.toBeNull();
+  expect(icon!.width, label).toBeGreaterThan(0);
+  expect(icon!.x, label).toBeGreaterThanOrEqual(outer.x);
+  expect(icon!.x + icon!.width, label).toBeLessThanOrEqual(outer.x + outer.width);
+  expect(icon!.y, label).toBeGreaterThanOrEqual(outer.y);
+  expect(icon!.y + icon!.height, label).toBeLessThanOrEqual(outer.y + outer.height);
   // Ahead of the label by the toolkit's small gap (the margins meant for the other side make it 40).
-  const gap = icon.x - (text.x + text.width);
+  const gap = icon!.x - (text!.x + text!.width);
   expect(gap, label).toBeGreaterThanOrEqual(0);
   expect(gap, label).toBeLessThanOrEqual(12);
 }
