@@ -395,3 +395,32 @@ describe('answers of an attempt that can no longer be continued', () => {
     expect(phone.store.getString(attemptsKey)).toBeUndefined();
   });
 });
+
+describe('an attempt handed in from elsewhere first', () => {
+  it("refuses other answers with the server's words and shows the result it took, never 'handed in'", async () => {
+    const first = await phone.answerAll();
+    // The same student on a second phone gets the same running attempt and answers otherwise.
+    const second = new Phone();
+    await second.signIn();
+    const late = await second.open();
+    await late._start();
+    expect(late._attemptId).toBe(first._attemptId);
+    late._setAnswer('q203-7', 'فولت');
+
+    await first._submit();
+    expect(first._stage).toBe('result');
+    expect(first._refusal).toBeUndefined();
+    await late._submit();
+    expect(late._stage).toBe('result');
+    expect(late._refusal).toMatch(/اتسلمت قبل كده/);
+    expect(second.said).toEqual([late._refusal]);
+    expect(late._result).toEqual(first._result);
+    expect(second.drafts()).toEqual([]);
+    // The same answers again are a retry: the same result, no refusal.
+    const retry = await phone.api.post('/student/exams/' + EXAM + '/submit', {
+      attemptId: first._attemptId!,
+      answers,
+    });
+    expect(retry['result']).toEqual(first._result);
+  });
+});
