@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, Switch } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useAppState, useAppStateRead, type PushService } from '../../data/app_state';
-import { NGroup, NPill, NRow, NScreen, NSection } from '../../ui/kit';
+import { dialogAction, NGroup, NPill, NRow, NScreen, NSection } from '../../ui/kit';
 import { startAlign, textStyle, usePalette } from '../../ui/theme';
 import {
   darkSwitchOn,
@@ -152,6 +152,7 @@ function SignOut() {
           </Dialog.Content>
           <Dialog.Actions>
             <Button
+              {...dialogAction}
               onPress={() => answer(false)}
               accessibilityLabel="لا"
               textColor={p.brand}
@@ -160,6 +161,7 @@ function SignOut() {
               لا
             </Button>
             <Button
+              {...dialogAction}
               onPress={() => answer(true)}
               accessibilityLabel="اخرج"
               textColor={p.danger}

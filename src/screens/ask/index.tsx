@@ -1,7 +1,7 @@
 // The third tab: a question to the teacher (text, voice, pictures) and the thread of every answer.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar, TextInput, Tooltip } from 'react-native-paper';
+import { ProgressBar, TextInput } from 'react-native-paper';
 
 import { ApiException, type UploadFile } from '../../core/api';
 import { useAppState, useAppStateRead } from '../../data/app_state';
@@ -14,7 +14,7 @@ import {
   type Recorder,
 } from '../../platform/recorder';
 import { Icon, type IconName } from '../../ui/icons';
-import { NEmpty, NScreen, NSection, autoDirection, showMessage } from '../../ui/kit';
+import { NEmpty, NScreen, NSection, autoDirection, showMessage, useReach } from '../../ui/kit';
 import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity } from '../../ui/theme';
 import {
   attachmentLine,
@@ -328,6 +328,7 @@ const _SendButton = memo(function SendButton({
 }) {
   const p = usePalette();
   const look = useNuvraTheme().components.filledButton;
+  const reach = useReach();
   return (
     <Pressable
       onPress={onPress}
@@ -336,6 +337,8 @@ const _SendButton = memo(function SendButton({
       accessibilityLabel="ابعت"
       accessibilityState={{ disabled, busy: sending }}
       android_ripple={{ color: p.onBrand }}
+      onLayout={reach.onLayout}
+      hitSlop={reach.hitSlop}
       style={[
         styles.send,
         { backgroundColor: look.buttonColor },
@@ -343,6 +346,7 @@ const _SendButton = memo(function SendButton({
         sending && styles.sending,
       ]}
     >
+      {reach.outset}
       {sending ? (
         <ActivityIndicator size="small" color={p.onBrand} />
       ) : (
@@ -397,20 +401,36 @@ const _ActionButton = memo(function ActionButton({
   onPress: () => void;
 }) {
   const p = usePalette();
+  const reach = useReach();
+  // Its own tip, shown while a finger rests on it or a pointer hovers it: the toolkit's tooltip
+  // wraps the button in a second, nameless focus stop.
+  const [tip, setTip] = useState(false);
   return (
-    <Tooltip title={label}>
-      <Pressable
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled }}
-        android_ripple={{ color: p.line, borderless: true }}
-        style={[styles.iconButton, danger && { backgroundColor: p.dangerSoft }, disabled && styles.disabled]}
-      >
-        <Icon name={icon} size={24} color={danger ? p.danger : p.brand} />
-      </Pressable>
-    </Tooltip>
+    <Pressable
+      onPress={onPress}
+      onLongPress={() => setTip(true)}
+      onPressOut={() => setTip(false)}
+      onHoverIn={() => setTip(true)}
+      onHoverOut={() => setTip(false)}
+      onLayout={reach.onLayout}
+      hitSlop={reach.hitSlop}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      android_ripple={{ color: p.line, borderless: true }}
+      style={[styles.iconButton, danger && { backgroundColor: p.dangerSoft }, disabled && styles.disabled]}
+    >
+      {reach.outset}
+      <Icon name={icon} size={24} color={danger ? p.danger : p.brand} />
+      {tip && (
+        <View pointerEvents="none" style={[styles.tip, { backgroundColor: p.ink }]} testID="action-tip">
+          <Text numberOfLines={1} style={textStyle(12, 500, p.background)}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
   );
 });
 
@@ -522,6 +542,15 @@ const styles = StyleSheet.create({
   chipRemove: { padding: 2 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   iconButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  tip: {
+    position: 'absolute',
+    bottom: 52,
+    alignSelf: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    zIndex: 2,
+  },
   disabled: { opacity: 0.4 },
   timer: { marginStart: 4, fontVariant: ['tabular-nums'] },
   fill: { flex: 1 },

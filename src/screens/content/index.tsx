@@ -17,7 +17,7 @@ import { TextInput } from 'react-native-paper';
 import { useAppState, useAppStateRead } from '../../data/app_state';
 import type { Content } from '../../data/models';
 import { Icon } from '../../ui/icons';
-import { NChips, NEmpty, titleLabel, useRefresh, type ChipOption } from '../../ui/kit';
+import { iconTouch, NChips, NEmpty, titleLabel, useRefresh, type ChipOption } from '../../ui/kit';
 import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity } from '../../ui/theme';
 import { buildLibrary, filterOptions, type _Filter, type _Unit } from './library';
 import { ContentRow } from '../shared/open_content';
@@ -126,6 +126,7 @@ const _SearchField = memo(function SearchField({ onChange }: { onChange: (text: 
         <TextInput.Icon
           accessibilityLabel="دوّر"
           icon={() => <Icon name="search" size={22} color={p.muted} />}
+          style={iconTouch}
         />
       }
     />

@@ -15,6 +15,8 @@ import {
   NEmpty,
   NFigure,
   NGroup,
+  dialogAction,
+  drawnInTouch,
   NKeyboardScrollView,
   NNote,
   NPill,
@@ -180,14 +182,18 @@ export const _FilledButton = function FilledButton({
   compact?: boolean;
 }) {
   const button = useNuvraTheme().components.filledButton;
+  // The compact one is drawn 38 high; its touch area is 48 (a disabled one takes no touch).
+  const touch =
+    compact && !disabled ? drawnInTouch({ height: 38, radius: 14, fill: button.buttonColor }) : undefined;
   return (
     <Button
       {...button}
       onPress={onPress}
       disabled={disabled}
       accessibilityLabel={label}
-      style={[button.style, compact && styles.compactButton]}
-      contentStyle={compact ? styles.compactContent : button.contentStyle}
+      buttonColor={touch?.buttonColor ?? button.buttonColor}
+      style={[button.style, compact && styles.compactButton, touch?.style]}
+      contentStyle={compact ? [styles.compactContent, touch?.contentStyle] : button.contentStyle}
     >
       {label}
     </Button>
@@ -288,10 +294,20 @@ export const _ConfirmDialog = function ConfirmDialog({
               <Text style={[textStyle(14.5, 400, p.inkSoft, 1.6), startAlign]}>{texts.body}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => onAnswer(false)} textColor={p.brand} labelStyle={textStyle(14, 600)}>
+              <Button
+                {...dialogAction}
+                onPress={() => onAnswer(false)}
+                textColor={p.brand}
+                labelStyle={textStyle(14, 600)}
+              >
                 {texts.no}
               </Button>
-              <Button onPress={() => onAnswer(true)} textColor={p.brand} labelStyle={textStyle(14, 700)}>
+              <Button
+                {...dialogAction}
+                onPress={() => onAnswer(true)}
+                textColor={p.brand}
+                labelStyle={textStyle(14, 700)}
+              >
                 {texts.yes}
               </Button>
             </Dialog.Actions>
@@ -526,6 +542,8 @@ export const _QuestionCard = memo(function QuestionCard({
   address,
 }: CardProps) {
   const p = usePalette();
+  // The outlined picture buttons are drawn 40 high; their touch areas are 48.
+  const outlinedTouch = drawnInTouch({ height: 40, radius: 20, outline: useNuvraTheme().colors.outline });
   const type = question.questionType;
   const heading = type === 'image_choice' ? 'السؤال ' + position : question.prompt;
   const options: { label: string; value: string }[] =
@@ -612,6 +630,7 @@ export const _QuestionCard = memo(function QuestionCard({
             disabled={uploading}
             onPress={() => actions.pick(question, 'camera')}
             accessibilityLabel="صوّر"
+            {...(uploading ? {} : outlinedTouch)}
             labelStyle={textStyle(13.5, 600)}
           >
             صوّر
@@ -622,6 +641,7 @@ export const _QuestionCard = memo(function QuestionCard({
             disabled={uploading}
             onPress={() => actions.pick(question, 'gallery')}
             accessibilityLabel="من الصور"
+            {...(uploading ? {} : outlinedTouch)}
             labelStyle={textStyle(13.5, 600)}
           >
             من الصور

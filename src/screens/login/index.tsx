@@ -7,7 +7,7 @@ import { ApiException, serverBase } from '../../core/api';
 import { useAppState, useAppStateRead } from '../../data/app_state';
 import { openInBrowser } from '../../platform/browser';
 import { Icon } from '../../ui/icons';
-import { NKeyboardScrollView } from '../../ui/kit';
+import { iconTouch, NKeyboardScrollView } from '../../ui/kit';
 import { startAlign, textStyle, usePalette, useNuvraTheme } from '../../ui/theme';
 
 const shortInput = 'اكتب كود الطالب وكلمة السر';
@@ -144,6 +144,7 @@ export function LoginScreen() {
                 )}
                 accessibilityLabel={obscure ? 'إظهار' : 'إخفاء'}
                 onPress={() => setObscure((o) => !o)}
+                style={iconTouch}
                 color={p.muted}
               />
             }

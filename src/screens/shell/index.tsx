@@ -26,7 +26,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PushData } from '../../core/push';
 import { useAppState, useAppStateRead } from '../../data/app_state';
 import { Icon, type IconName } from '../../ui/icons';
-import { messages, showMessage } from '../../ui/kit';
+import { messages, showMessage, useReach } from '../../ui/kit';
 import { startAlign, textStyle, usePalette, useNuvraTheme, withOpacity } from '../../ui/theme';
 import { AccountScreen } from '../account';
 import { AskScreen } from '../ask';
@@ -184,15 +184,20 @@ function Header({ onTitle }: { onTitle: () => void }) {
   const p = usePalette();
   const workspace = state.workspace;
   const badge = badgeText(state.unreadCount());
+  const titleReach = useReach();
+  const bellReach = useReach();
   return (
     <View style={[styles.header, { backgroundColor: p.background, borderBottomColor: p.line }]}>
       <Pressable
         style={styles.title}
         onPress={onTitle}
+        onLayout={titleReach.onLayout}
+        hitSlop={titleReach.hitSlop}
         android_ripple={{ color: withOpacity(p.ink, 0.12) }}
         accessibilityRole="button"
         accessibilityLabel={workspace?.academyName ?? 'نوفرا'}
       >
+        {titleReach.outset}
         <View style={styles.mark}>
           <Text style={textStyle(17, 700, brandGold)}>ن</Text>
         </View>
@@ -215,9 +220,11 @@ function Header({ onTitle }: { onTitle: () => void }) {
         accessibilityRole="button"
         accessibilityLabel={badge === undefined ? 'الإشعارات' : 'الإشعارات ' + badge}
         style={styles.bell}
-        hitSlop={6}
+        onLayout={bellReach.onLayout}
+        hitSlop={bellReach.hitSlop}
         android_ripple={{ color: withOpacity(p.ink, 0.12), borderless: true, radius: 22 }}
       >
+        {bellReach.outset}
         <Icon name="bell" size={24} color={p.ink} />
         {badge !== undefined && (
           <View style={[styles.badge, { backgroundColor: p.gold }]} testID="bell-badge">

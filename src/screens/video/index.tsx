@@ -391,7 +391,8 @@ const styles = StyleSheet.create({
   errorText: { textAlign: 'center', paddingHorizontal: 24 },
   shield: { position: 'absolute', top: 0, left: 0, right: 0, height: 56, backgroundColor: 'transparent' },
   seekHolder: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  seekArea: { height: 24, justifyContent: 'flex-end', paddingBottom: 8 },
+  // A touch target high, reaching up over the picture; the track stays 8 above the bottom.
+  seekArea: { height: 48, justifyContent: 'flex-end', paddingBottom: 8 },
   seekTrack: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.35)', overflow: 'hidden' },
   seekFill: { height: 4, backgroundColor: '#FFFFFF' },
   title: { marginTop: 16 },

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { textStyle, usePalette, withOpacity } from '../theme';
+import { useReach } from './reach';
 
 export interface ChipOption<T> {
   readonly value: T;
@@ -27,7 +28,6 @@ export interface NChipsProps<T> {
 
 /** A sideways-scrolling strip of filter chips with counts. */
 export function NChips<T>({ options, selected, onChanged }: NChipsProps<T>) {
-  const p = usePalette();
   const strip = useRef<ScrollView>(null);
   const chips = useRef<(View | null)[]>([]);
   const places = useRef<(LayoutRectangle | undefined)[]>([]);
@@ -70,36 +70,60 @@ export function NChips<T>({ options, selected, onChanged }: NChipsProps<T>) {
       style={styles.strip}
       contentContainerStyle={styles.content}
     >
-      {options.map((o, i) => {
-        const on = Object.is(o.value, selected);
-        return (
-          <Pressable
-            key={i}
-            ref={(node) => {
-              chips.current[i] = node;
-            }}
-            onLayout={(e) => {
-              places.current[i] = e.nativeEvent.layout;
-            }}
-            onPress={() => onChanged(o.value)}
-            accessibilityRole="button"
-            accessibilityLabel={`${o.label} ${o.count}`}
-            accessibilityState={{ selected: on }}
-            android_ripple={{ color: withOpacity(on ? p.onBrand : p.brand, 0.12) }}
-            style={[
-              styles.chip,
-              { backgroundColor: on ? p.brand : p.background, borderColor: on ? p.brand : p.line },
-            ]}
-          >
-            <Text style={textStyle(13.5, 600, on ? p.onBrand : p.inkSoft)}>{o.label}</Text>
-            <Text style={[styles.count, textStyle(12.5, 400, on ? withOpacity(p.onBrand, 0.75) : p.muted)]}>
-              {/* The space keeps label and count two words for anything that reads the text. */}
-              {' ' + String(o.count)}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {options.map((o, i) => (
+        <Chip
+          key={i}
+          option={o}
+          on={Object.is(o.value, selected)}
+          onChanged={onChanged}
+          nodeRef={(node) => {
+            chips.current[i] = node;
+          }}
+          onPlace={(place) => {
+            places.current[i] = place;
+          }}
+        />
+      ))}
     </ScrollView>
+  );
+}
+
+interface ChipProps<T> {
+  readonly option: ChipOption<T>;
+  readonly on: boolean;
+  readonly onChanged: (value: T) => void;
+  readonly nodeRef: (node: View | null) => void;
+  readonly onPlace: (place: LayoutRectangle) => void;
+}
+
+function Chip<T>({ option: o, on, onChanged, nodeRef, onPlace }: ChipProps<T>) {
+  const p = usePalette();
+  const reach = useReach();
+  return (
+    <Pressable
+      ref={nodeRef}
+      onLayout={(e) => {
+        reach.onLayout(e);
+        onPlace(e.nativeEvent.layout);
+      }}
+      hitSlop={reach.hitSlop}
+      onPress={() => onChanged(o.value)}
+      accessibilityRole="button"
+      accessibilityLabel={`${o.label} ${o.count}`}
+      accessibilityState={{ selected: on }}
+      android_ripple={{ color: withOpacity(on ? p.onBrand : p.brand, 0.12) }}
+      style={[
+        styles.chip,
+        { backgroundColor: on ? p.brand : p.background, borderColor: on ? p.brand : p.line },
+      ]}
+    >
+      {reach.outset}
+      <Text style={textStyle(13.5, 600, on ? p.onBrand : p.inkSoft)}>{o.label}</Text>
+      <Text style={[styles.count, textStyle(12.5, 400, on ? withOpacity(p.onBrand, 0.75) : p.muted)]}>
+        {/* The space keeps label and count two words for anything that reads the text. */}
+        {' ' + String(o.count)}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -109,9 +133,11 @@ const pageInset = 16;
 // A horizontal scroll view clips its content on Android whatever its overflow, so the strip
 // reaches out over the page's padding and pads its content back in: chips start in line with
 // the page and scroll out to the screen's edge uncut.
+// The scrolling box is a touch target high (48), over the 40 of the chips, so their touch areas
+// are not cut by it; its margins keep the strip's place.
 const styles = StyleSheet.create({
-  strip: { height: 40, flexGrow: 0, marginHorizontal: -pageInset },
-  content: { gap: 8, alignItems: 'stretch', paddingHorizontal: pageInset },
+  strip: { height: 48, marginVertical: -4, flexGrow: 0, marginHorizontal: -pageInset, zIndex: 1 },
+  content: { gap: 8, alignItems: 'center', paddingHorizontal: pageInset, paddingVertical: 4 },
   chip: {
     height: 40,
     flexDirection: 'row',
@@ -119,7 +145,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 20,
     paddingHorizontal: 15,
-    overflow: 'hidden',
+    // Clips the phone's ripple; in the browser the touch area reaches past the capsule.
+    overflow: Platform.OS === 'android' ? 'hidden' : 'visible',
   },
   count: { marginStart: 3 },
 });

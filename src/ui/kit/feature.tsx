@@ -56,10 +56,10 @@ export function FeatureButton({ label, onPressed }: FeatureButtonProps) {
       mode="contained"
       onPress={onPressed}
       accessibilityLabel={label}
-      buttonColor={CREAM}
+      buttonColor="transparent"
       textColor={DEEP_TEAL}
       style={[filled.style, styles.button]}
-      contentStyle={styles.buttonContent}
+      contentStyle={[styles.buttonContent, { borderRadius: filled.style.borderRadius }]}
       labelStyle={[filled.labelStyle, styles.buttonLabel]}
     >
       {label}
@@ -75,7 +75,15 @@ const styles = StyleSheet.create({
   trailing: { alignSelf: 'center', marginStart: 8 },
   action: { marginTop: 16, flexDirection: 'row' },
   dash: { marginTop: 16, height: 2, alignSelf: 'stretch', marginBottom: 14 },
-  button: { minWidth: 96 },
-  buttonContent: { minHeight: 44, paddingHorizontal: 22, paddingVertical: 0 },
+  // The button's box is a touch target high; the cream fill inside it is the 44 the card shows,
+  // and the margins keep the card's height.
+  button: { minWidth: 96, marginVertical: -2 },
+  buttonContent: {
+    minHeight: 44,
+    marginVertical: 2,
+    paddingHorizontal: 22,
+    paddingVertical: 0,
+    backgroundColor: CREAM,
+  },
   buttonLabel: { marginHorizontal: 0, marginVertical: 0, color: DEEP_TEAL },
 });

@@ -9,6 +9,15 @@ export { NGroup, type NGroupProps } from './group';
 export { NKeyboardFrame, NKeyboardScrollView, keyboardOverlap, useKeyboardHeight } from './keyboard';
 export { titleLabel } from './labels';
 export { NLink, type NLinkProps } from './link';
+export {
+  dialogAction,
+  drawnInTouch,
+  iconTouch,
+  MIN_TOUCH,
+  useReach,
+  type DrawnButton,
+  type Reach,
+} from './reach';
 export { ltrLayout } from './ltr_layout';
 export {
   MessageHost,

@@ -28,6 +28,14 @@ export function NSection({ title, action, children }: NSectionProps) {
 
 const styles = StyleSheet.create({
   section: { alignSelf: 'stretch' },
-  heading: { flexDirection: 'row', alignItems: 'center', paddingStart: 2, paddingEnd: 2, marginBottom: 10 },
+  // Above the block below, which the link's touch area reaches into.
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingStart: 2,
+    paddingEnd: 2,
+    marginBottom: 10,
+    zIndex: 1,
+  },
   title: { flex: 1 },
 });
