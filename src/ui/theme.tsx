@@ -84,12 +84,38 @@ export function fontFamily(weight: number | string = 400): string {
 }
 
 /** A text style: size, weight, colour and a line height as a multiple of the size. */
-export function textStyle(size: number, weight = 400, color?: string, height?: number): TextStyle {
-  const style: TextStyle = { fontFamily: fontFamily(weight), fontSize: size };
+/**
+ * The phone scales every text by the system's font size itself; the browser has no such setting,
+ * so a test sets one (the "nuvra.fontScale" entry of local storage, read once at start) and the
+ * text styles apply it here.
+ */
+function readWebFontScale(): number {
+  if (Platform.OS !== 'web' || typeof localStorage === 'undefined') return 1;
+  const scale = Number(localStorage.getItem('nuvra.fontScale'));
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+const webFontScale = readWebFontScale();
+
+/**
+ * A text style; `maxScale` caps how far a large system font may grow this text (give the same cap
+ * to the text as `maxFontSizeMultiplier`, which is what the phone reads).
+ */
+export function textStyle(
+  size: number,
+  weight = 400,
+  color?: string,
+  height?: number,
+  maxScale?: number,
+): TextStyle {
+  const fontSize = size * Math.min(webFontScale, maxScale ?? Infinity);
+  const style: TextStyle = { fontFamily: fontFamily(weight), fontSize };
   if (color !== undefined) style.color = color;
-  if (height !== undefined) style.lineHeight = Math.round(size * height * 100) / 100;
+  if (height !== undefined) style.lineHeight = Math.round(fontSize * height * 100) / 100;
   return style;
 }
+
+/** How far a large system font may grow the texts of fixed-height frames: bars, tiles and codes. */
+export const FRAME_TEXT_SCALE = 1.3;
 
 /**
  * Aligns text with the start edge of the right-to-left screen whatever its own direction:
@@ -286,7 +312,8 @@ function components(p: Palette, fonts: MD3Theme['fonts'], colors: MD3Theme['colo
       elevation: 0,
       indicatorColor: p.brandSoft,
       iconSize: 23,
-      label: (selected) => textStyle(11.5, selected ? 700 : 500, selected ? p.brand : p.muted),
+      label: (selected) =>
+        textStyle(11.5, selected ? 700 : 500, selected ? p.brand : p.muted, undefined, FRAME_TEXT_SCALE),
       iconColor: (selected) => (selected ? p.brand : p.muted),
     },
     message: {

@@ -6,7 +6,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { useAppState, useAppStateRead, type PushService } from '../../data/app_state';
 import { dialogAction, NGroup, NPill, NRow, NScreen, NSection } from '../../ui/kit';
-import { startAlign, textStyle, usePalette } from '../../ui/theme';
+import { FRAME_TEXT_SCALE, startAlign, textStyle, usePalette } from '../../ui/theme';
 import {
   darkSwitchOn,
   firstGrapheme,
@@ -57,9 +57,13 @@ function AttendanceCode({ code }: { code: string }) {
         </View>
         <View style={styles.codeText}>
           <Text style={[textStyle(13.5, 400, p.inkSoft), startAlign]}>وريه للمساعد في السنتر</Text>
+          {/* One line whatever the font size: grown only so far, shrunk on the phone if still too wide. */}
           <Text
             selectable
-            style={[textStyle(20, 700, p.ink), styles.code, startAlign]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            maxFontSizeMultiplier={FRAME_TEXT_SCALE}
+            style={[textStyle(20, 700, p.ink, undefined, FRAME_TEXT_SCALE), styles.code, startAlign]}
             testID="attendance-code"
           >
             {code}

@@ -200,7 +200,9 @@ export const _LeaderRow = memo(function LeaderRow({ entry, isMe }: LeaderRowItem
       style={[styles.leader, isMe && { backgroundColor: p.brandSoft }]}
       testID={isMe ? 'leader-row-me' : 'leader-row'}
     >
-      <Text style={[styles.rank, textStyle(14, 700, podium ? p.goldInk : p.muted)]}>{entry.rank}</Text>
+      <Text numberOfLines={1} style={[styles.rank, textStyle(14, 700, podium ? p.goldInk : p.muted)]}>
+        {entry.rank}
+      </Text>
       <View style={styles.avatar}>
         <PlayerAvatar size={40} rank={podium ? entry.rank : undefined} isMe={isMe} />
       </View>
@@ -294,7 +296,8 @@ const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
   caption: { marginTop: 18, marginBottom: 10, paddingStart: 2 },
   leader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  rank: { width: 24, textAlign: 'center' },
+  // At least 24: a large font widens it rather than breaking "10" in two.
+  rank: { minWidth: 24, textAlign: 'center' },
   avatar: { marginStart: 8 },
   middle: { flex: 1, alignItems: 'flex-start', marginStart: 12 },
   nameLine: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },

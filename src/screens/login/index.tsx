@@ -17,7 +17,10 @@ const pageNotOpened = 'مش قادرين نفتح الصفحة دي دلوقتي
 function _Mark() {
   return (
     <View style={styles.mark}>
-      <Text style={[textStyle(19, 700, '#D4B962'), styles.center]}>نَوفرا</Text>
+      {/* The mark is a drawing of the name: it keeps its size inside its 60×60 tile. */}
+      <Text maxFontSizeMultiplier={1} style={[textStyle(19, 700, '#D4B962', undefined, 1), styles.center]}>
+        نَوفرا
+      </Text>
     </View>
   );
 }

@@ -27,7 +27,14 @@ import type { PushData } from '../../core/push';
 import { useAppState, useAppStateRead } from '../../data/app_state';
 import { Icon, type IconName } from '../../ui/icons';
 import { messages, showMessage, useReach } from '../../ui/kit';
-import { startAlign, textStyle, usePalette, useNuvraTheme, withOpacity } from '../../ui/theme';
+import {
+  FRAME_TEXT_SCALE,
+  startAlign,
+  textStyle,
+  usePalette,
+  useNuvraTheme,
+  withOpacity,
+} from '../../ui/theme';
 import { AccountScreen } from '../account';
 import { AskScreen } from '../ask';
 import { ChampionshipScreen } from '../championship';
@@ -187,7 +194,10 @@ function Header({ onTitle }: { onTitle: () => void }) {
   const titleReach = useReach();
   const bellReach = useReach();
   return (
-    <View style={[styles.header, { backgroundColor: p.background, borderBottomColor: p.line }]}>
+    <View
+      style={[styles.header, { backgroundColor: p.background, borderBottomColor: p.line }]}
+      testID="shell-header"
+    >
       <Pressable
         style={styles.title}
         onPress={onTitle}
@@ -199,17 +209,36 @@ function Header({ onTitle }: { onTitle: () => void }) {
       >
         {titleReach.outset}
         <View style={styles.mark}>
-          <Text style={textStyle(17, 700, brandGold)}>ن</Text>
+          <Text
+            style={textStyle(17, 700, brandGold, undefined, FRAME_TEXT_SCALE)}
+            maxFontSizeMultiplier={FRAME_TEXT_SCALE}
+          >
+            ن
+          </Text>
         </View>
         <View style={styles.titleText}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[textStyle(15.5, 700, p.ink), startAlign]}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            maxFontSizeMultiplier={FRAME_TEXT_SCALE}
+            style={[textStyle(15.5, 700, p.ink, undefined, FRAME_TEXT_SCALE), startAlign]}
+          >
             {workspace?.academyName ?? 'نوفرا'}
           </Text>
           {/* "Saved data" only when there is some: the first load has none to show. */}
           {workspace && state.offline ? (
-            <Text style={[textStyle(11.5, 400, p.goldInk), startAlign]}>مش متصل · بيانات محفوظة</Text>
+            <Text
+              maxFontSizeMultiplier={FRAME_TEXT_SCALE}
+              style={[textStyle(11.5, 400, p.goldInk, undefined, FRAME_TEXT_SCALE), startAlign]}
+            >
+              مش متصل · بيانات محفوظة
+            </Text>
           ) : workspace ? (
-            <Text numberOfLines={1} style={[textStyle(11.5, 400, p.muted), startAlign]}>
+            <Text
+              numberOfLines={1}
+              maxFontSizeMultiplier={FRAME_TEXT_SCALE}
+              style={[textStyle(11.5, 400, p.muted, undefined, FRAME_TEXT_SCALE), startAlign]}
+            >
               {workspace.teacherName}
             </Text>
           ) : null}
@@ -264,7 +293,9 @@ function NavigationBar({ state, navigation }: BottomTabBarProps) {
             <View style={[styles.indicator, on && { backgroundColor: bar.indicatorColor }]}>
               <Icon name={on ? tab.selectedIcon : tab.icon} size={bar.iconSize} color={bar.iconColor(on)} />
             </View>
-            <Text style={bar.label(on)}>{tab.label}</Text>
+            <Text style={bar.label(on)} numberOfLines={1} maxFontSizeMultiplier={FRAME_TEXT_SCALE}>
+              {tab.label}
+            </Text>
           </Pressable>
         );
       })}

@@ -1,0 +1,84 @@
+import type { Locator } from '@playwright/test';
+
+import { expect, openTab, signIn, test } from './fixtures';
+
+const shots = process.env.NUVRA_SHOTS ?? 'test-results/screens';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+/** One line of its text: no taller than one line, and nothing cut off at its end. */
+async function oneWholeLine(text: Locator): Promise<{ lines: number; cut: boolean }> {
+  return text.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.5;
+    return {
+      lines: Math.round(el.getBoundingClientRect().height / line),
+      cut: el.scrollWidth > el.clientWidth + 1,
+    };
+  });
+}
+
+// Android lets a student set text to 200 %; the browser build reads the same scale from a test entry.
+test.describe('text at twice its size', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('nuvra.fontScale', '2'));
+  });
+
+  test('the login mark stays inside its tile', async ({ page }) => {
+    await page.goto('/');
+    const word = page.getByText('نَوفرا', { exact: true });
+    await expect(word).toBeVisible();
+    const tile = (await word.locator('..').boundingBox())!;
+    expect([Math.round(tile.width), Math.round(tile.height)]).toEqual([60, 60]);
+    expect(inside((await word.boundingBox())!, tile)).toBe(true);
+    // The rest of the screen does grow.
+    const title = await page.getByText('أهلاً بيك في نوفرا').evaluate((el) => getComputedStyle(el).fontSize);
+    expect(title).toBe('56px');
+    await page.screenshot({ path: `${shots}/large-text-login.png` });
+  });
+
+  test('the header keeps the teacher name whole and the tab labels apart, each on one line', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const header = (await page.getByTestId('shell-header').boundingBox())!;
+    const teacher = page.getByText('مستر كريم منصور', { exact: true });
+    await expect(teacher).toBeVisible();
+    for (const text of [teacher, page.getByText('أكاديمية نوفرا', { exact: true })])
+      expect(inside((await text.boundingBox())!, header)).toBe(true);
+    expect(await oneWholeLine(teacher)).toEqual({ lines: 1, cut: false });
+    const labels = ['الرئيسية', 'المحتوى', 'اسأل', 'البطولة', 'حسابي'];
+    const boxes: Box[] = [];
+    for (const label of labels) {
+      const text = page.getByRole('tab', { name: label }).getByText(label, { exact: true });
+      expect(await oneWholeLine(text), label).toEqual({ lines: 1, cut: false });
+      const box = (await text.boundingBox())!;
+      expect(inside(box, (await page.getByRole('tab', { name: label }).boundingBox())!), label).toBe(true);
+      boxes.push(box);
+    }
+    for (let i = 1; i < boxes.length; i++)
+      expect(boxes[i - 1]!.x, labels[i]).toBeGreaterThanOrEqual(boxes[i]!.x + boxes[i]!.width);
+    await page.screenshot({ path: `${shots}/large-text-home.png` });
+  });
+
+  test('the rank 10 and the attendance code never break inside', async ({ page }) => {
+    await signIn(page);
+    await openTab(page, 'البطولة');
+    const tens = page.getByText('10', { exact: true });
+    await expect(tens.first()).toBeVisible();
+    for (const ten of await tens.all())
+      if (await ten.isVisible()) expect((await oneWholeLine(ten)).lines).toBe(1);
+    await page.screenshot({ path: `${shots}/large-text-championship.png`, fullPage: true });
+    await openTab(page, 'حسابي');
+    const code = page.getByTestId('attendance-code');
+    await expect(code).toHaveText('NV-1001-7Q');
+    expect(await oneWholeLine(code)).toEqual({ lines: 1, cut: false });
+    await page.screenshot({ path: `${shots}/large-text-account.png`, fullPage: true });
+  });
+});
