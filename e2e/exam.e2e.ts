@@ -76,6 +76,8 @@ test.describe('taking an assessment', () => {
 
     // The tab dies in the middle: hiding it tries to hand the answers in, and that never arrives.
     await control('offline', { on: true });
+    // The browser asks before a reload in the middle of an attempt; the student goes on.
+    page.once('dialog', (dialog) => void dialog.accept());
     await page.reload();
     // The reload keeps the exam's address: its intro shows, and the attempt does not go on by itself.
     await expect(page.getByRole('button', { name: 'ابدأ', exact: true })).toBeVisible();
@@ -116,7 +118,8 @@ test.describe('taking an assessment', () => {
     await start(page);
     await answerUnitExam(page);
     await control('offline', { on: true });
-    // The app opened anew, at its start page.
+    // The app opened anew, at its start page (the browser asks first, and the student goes on).
+    page.once('dialog', (dialog) => void dialog.accept());
     await page.goto('/');
     await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
     await control('offline', { on: false });

@@ -1,4 +1,5 @@
 import { FakePrefs, FakeSecrets, fakeRandomBytes } from '../platform/fakes';
+import type { JsonObject } from './api';
 import { Store } from './store';
 
 let prefs: FakePrefs;
@@ -27,16 +28,22 @@ describe('preferences', () => {
     expect(prefs.getAllKeys()).toEqual([]);
   });
 
-  it('write failures of the preferences store reach the caller; the cache goes without its entry', async () => {
+  it('write failures of the preferences store reach the caller; the cache keeps its last good copy', async () => {
     prefs.set('nuvra.cache.workspace', '{"old":true}');
     prefs.set = () => {
       throw new Error('disk full');
     };
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(store.setString('theme', 'dark')).rejects.toThrow('disk full');
     await expect(store.writeJson('workspace', {})).resolves.toBeUndefined();
-    warn.mockRestore();
-    expect(store.readJson('workspace')).toBeUndefined();
+    expect(store.readJson('workspace')).toEqual({ old: true });
+  });
+
+  it('a value too deep to encode leaves the last good copy too', async () => {
+    await store.writeJson('workspace', { old: true });
+    let deep: JsonObject = {};
+    for (let i = 0; i < 100_000; i++) deep = { deep };
+    await expect(store.writeJson('workspace', deep)).resolves.toBeUndefined();
+    expect(store.readJson('workspace')).toEqual({ old: true });
   });
 });
 

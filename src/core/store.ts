@@ -1,4 +1,4 @@
-import { createPrefs, type KeyValueStore } from '../platform/prefs';
+import { openPrefs, type KeyValueStore } from '../platform/prefs';
 import { randomBytes as secureRandomBytes } from '../platform/random';
 import { createSecrets, type SecretStore } from '../platform/secrets';
 import type { JsonObject } from './api';
@@ -19,18 +19,19 @@ export class Store {
     private readonly _randomBytes: (n: number) => Uint8Array,
   ) {}
 
-  /** The phone's own stores; preferences are in memory once this resolves. */
+  /** The platform's own stores; preferences and cache are in memory once this resolves. */
   static async open(): Promise<Store> {
-    return new Store(createPrefs(), createSecrets(), secureRandomBytes);
+    return new Store(await openPrefs(), createSecrets(), secureRandomBytes);
   }
 
   getString(key: string): string | undefined {
     return this._prefs.getString(prefPrefix + key);
   }
 
+  /** Seen by `getString` at once, even when the write then fails; the failure reaches the caller. */
   async setString(key: string, value: string | undefined): Promise<void> {
-    if (value === undefined) this._prefs.remove(prefPrefix + key);
-    else this._prefs.set(prefPrefix + key, value);
+    if (value === undefined) await this._prefs.remove(prefPrefix + key);
+    else await this._prefs.set(prefPrefix + key, value);
   }
 
   /** An unreadable entry counts as missing; it is left for the next write to replace. */
@@ -47,25 +48,26 @@ export class Store {
 
   /**
    * Never throws: a value the writer cannot take (nesting deeper than its stack) or a store that
-   * refuses it leaves no entry behind, so no older copy stands in for it. It is only a cache.
+   * refuses it (full) leaves the last good copy in place, which a start without network then shows.
    */
   async writeJson(key: string, value: JsonObject): Promise<void> {
+    let text: string;
     try {
-      this._prefs.set(cachePrefix + key, JSON.stringify(value));
+      text = JSON.stringify(value);
     } catch (error) {
-      console.warn('[store] cache write failed: ', error);
-      try {
-        this._prefs.remove(cachePrefix + key);
-      } catch {
-        // Nothing more to undo.
-      }
+      console.warn('[store] cache entry not encoded: ', error);
+      return;
+    }
+    try {
+      await this._prefs.set(cachePrefix + key, text);
+    } catch (error) {
+      console.warn('[store] cache write failed, the older copy stays: ', error);
     }
   }
 
   async clearCache(): Promise<void> {
-    for (const key of this._prefs.getAllKeys()) {
-      if (key.startsWith(cachePrefix)) this._prefs.remove(key);
-    }
+    const keys = this._prefs.getAllKeys().filter((key) => key.startsWith(cachePrefix));
+    await Promise.all(keys.map(async (key) => this._prefs.remove(key)));
   }
 
   readToken(): Promise<string | undefined> {
@@ -111,10 +113,10 @@ export class Store {
     } catch (error) {
       console.warn('[store] secure write failed: ', error);
       // The token never goes to plain preferences: it then lives only in memory for this run.
-      if (value !== undefined && key === deviceKey) this._prefs.set(key, value);
+      if (value !== undefined && key === deviceKey) await this._prefs.set(key, value);
     } finally {
       // A copy left in plain preferences must not outlive a deletion.
-      if (value === undefined) this._prefs.remove(key);
+      if (value === undefined) await this._prefs.remove(key);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { ApiException, type JsonObject } from '../core/api';
-import { expired, flush, frameDrawn, makeSession, offline, ok } from '../testing/session';
+import { expired, flush, frameDrawn, makeSession, offline, ok, sessionBus } from '../testing/session';
 import { Push } from '../core/push';
 import type { Updater } from '../core/updater';
 import { FakePushClient } from '../platform/push/fake';
@@ -403,6 +403,53 @@ describe('logout', () => {
     expect(state.questions.map((q) => q.id)).toEqual(['new']);
     expect(JSON.parse(prefs.getString('nuvra.cache.workspace')!).students[0].id).toBe(8);
     expect(JSON.parse(prefs.getString('nuvra.cache.questions')!).questions[0].id).toBe('new');
+  });
+});
+
+describe('other windows of the app', () => {
+  function twoTabs() {
+    const bus = sessionBus();
+    const tabs = [0, 1].map(() => {
+      const tab = makeSession({ token: 'tok', sessionChannel: bus.tab() });
+      tab.api.routes['GET /student/workspace'] = ok(workspaceJson);
+      tab.api.routes['GET /student/questions'] = ok({});
+      tab.api.routes['POST /auth/logout'] = ok({});
+      return tab;
+    });
+    return { bus, tabs };
+  }
+
+  it.each([
+    ['a sign-out', (s: AppState) => s.logout()],
+    ['an expired session', async (s: AppState) => void (await s.refresh())],
+  ])('%s in one signs the others out, which neither ask the server nor tell again', async (_label, end) => {
+    const { bus, tabs } = twoTabs();
+    const [one, other] = tabs;
+    for (const tab of tabs) await tab.state.boot();
+    await flush();
+    one.api.routes['GET /student/workspace'] = expired;
+    await end(one.state);
+    await flush();
+    expect(other.state.status).toBe('signedOut');
+    expect(other.state.workspace).toBeUndefined();
+    expect(other.state.api.token).toBeUndefined();
+    expect(other.prefs.getString('nuvra.cache.workspace')).toBeUndefined();
+    expect(other.api.calls.filter((c) => c.method === 'POST')).toEqual([]);
+    expect(bus.announced).toEqual([0]);
+  });
+
+  it('a window signed out already stays as it is', async () => {
+    const { bus, tabs } = twoTabs();
+    const [one, other] = tabs;
+    other.secrets.values.delete('nuvra.token');
+    await one.state.boot();
+    await other.state.boot();
+    other.state.notice = 'كلام';
+    await one.state.logout();
+    await flush();
+    expect(other.state.status).toBe('signedOut');
+    expect(other.state.notice).toBe('كلام');
+    expect(bus.announced).toEqual([0]);
   });
 });
 

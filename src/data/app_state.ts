@@ -7,6 +7,7 @@ import { Push, type PushData } from '../core/push';
 import type { Store } from '../core/store';
 import { Updater } from '../core/updater';
 import { onLeave } from '../platform/leaving';
+import { openSessionChannel, type SessionChannel } from '../platform/session_channel';
 import { StudentQuestion, Workspace, localIso, parseDate, type AppNotification } from './models';
 import { handInAfterSync } from './pending_drafts';
 
@@ -42,6 +43,8 @@ export interface AppStateDeps {
   onLeave?: (callback: () => void) => () => void;
   /** How long after a sync its cache write waits before it looks for an idle moment. */
   cacheDelayMs?: number;
+  /** The app's other windows (browser tabs), which share the session. */
+  sessionChannel?: SessionChannel;
 }
 
 function questionsFrom(answer: JsonObject | undefined): StudentQuestion[] | undefined {
@@ -77,6 +80,7 @@ export class AppState extends Observable {
   private readonly _message: (text: string) => void;
   private readonly _onLeave: (callback: () => void) => () => void;
   private readonly _cacheDelayMs: number;
+  private readonly _sessionChannel: SessionChannel;
 
   constructor(store: Store, deps: AppStateDeps = {}) {
     super();
@@ -93,6 +97,11 @@ export class AppState extends Observable {
     this.push = deps.push ?? new Push(this.api, store, { log: this._log });
     this.push.onForeground = (title, body) => this._pushArrived(title, body);
     this.push.onOpen = (data) => this._pushOpened(data);
+    this._sessionChannel = deps.sessionChannel ?? openSessionChannel();
+    // Another tab deleted the shared token already; this one only lets go of its copy.
+    this._sessionChannel.onSignOut(() => {
+      if (this.status === 'signedIn' && !this._signingOut) void this._signOutLocally(false);
+    });
   }
 
   async boot(): Promise<void> {
@@ -295,7 +304,7 @@ export class AppState extends Observable {
     this._stopLeaveWatch?.();
     this._stopLeaveWatch = undefined;
     if (!pending || pending.session !== this._session) return;
-    // Every write below finishes before its promise is returned: nothing here may wait.
+    // Every write below is handed to the disk before its promise is returned: nothing here may wait.
     if (pending.workspace) void this.store.writeJson('workspace', pending.workspace);
     if (pending.questions) void this.store.writeJson('questions', pending.questions);
     if (pending.syncedAt) {
@@ -323,7 +332,7 @@ export class AppState extends Observable {
   /** Bumped by every sign-out. */
   private _session = 0;
 
-  private async _signOutLocally(): Promise<void> {
+  private async _signOutLocally(announce = true): Promise<void> {
     // Several 401 answers may land while the first sign-out still waits on the store.
     this._signingOut = true;
     this._session++;
@@ -339,6 +348,7 @@ export class AppState extends Observable {
     this.syncing = false;
     this.status = 'signedOut';
     this._signingOut = false;
+    if (announce) this._sessionChannel.announceSignOut();
     this.notify();
   }
 

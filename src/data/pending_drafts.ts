@@ -105,17 +105,18 @@ export class DraftCopy {
     return this._merge(readRevisions(this._store.getString(revisionsKey(this._attemptId))), undefined);
   }
 
-  /** Gives an answer and writes the draft. */
-  set(questionId: string, value: string): void {
+  /** Gives an answer and writes the draft; the promise fails when the store refused the draft. */
+  set(questionId: string, value: string): Promise<void> {
     const stored = readRevisions(this._store.getString(revisionsKey(this._attemptId)));
     const revision = Math.max(stored.get(questionId) ?? 0, this._revisions.get(questionId) ?? 0) + 1;
     this.answers.set(questionId, value);
     this._revisions.set(questionId, revision);
     this._merge(stored, questionId);
     const write = (key: string, map: Map<string, string | number>) =>
-      this._store.setString(key, JSON.stringify(Object.fromEntries(map))).catch(() => {});
-    void write(draftKey(this._attemptId), this.answers);
-    void write(revisionsKey(this._attemptId), this._revisions);
+      this._store.setString(key, JSON.stringify(Object.fromEntries(map)));
+    const written = write(draftKey(this._attemptId), this.answers);
+    write(revisionsKey(this._attemptId), this._revisions).catch(() => {});
+    return written;
   }
 
   private _merge(revisions: Map<string, number>, given: string | undefined): boolean {

@@ -7,6 +7,7 @@ import type { Updater } from '../core/updater';
 import { AppState } from '../data/app_state';
 import { FakePrefs, FakeSecrets } from '../platform/fakes';
 import { FakePushClient } from '../platform/push/fake';
+import type { SessionChannel } from '../platform/session_channel';
 import { showMessage } from '../ui/kit/message';
 
 export type Handler = (path: string, body?: JsonObject) => Promise<JsonObject>;
@@ -78,6 +79,32 @@ export interface SessionOptions {
   now?: () => Date;
   /** How long the cache write waits after a sync; none unless told, so tests see it after one frame. */
   cacheDelayMs?: number;
+  sessionChannel?: SessionChannel;
+}
+
+/** The browser tabs of one origin: each `tab()` is one window's channel, hearing the others. */
+export function sessionBus() {
+  const listeners = new Map<number, Set<() => void>>();
+  let tabs = 0;
+  const announced: number[] = [];
+  return {
+    announced,
+    tab(): SessionChannel {
+      const id = tabs++;
+      const own = new Set<() => void>();
+      listeners.set(id, own);
+      return {
+        announceSignOut: () => {
+          announced.push(id);
+          for (const [other, set] of listeners) if (other !== id) set.forEach((callback) => callback());
+        },
+        onSignOut: (callback) => {
+          own.add(callback);
+          return () => own.delete(callback);
+        },
+      };
+    },
+  };
 }
 
 /** An AppState over fake storage and a scripted API, with a fake updater and push service. */
@@ -107,6 +134,7 @@ export function makeSession(options: SessionOptions = {}) {
     log: () => undefined,
     message: showMessage,
     cacheDelayMs: options.cacheDelayMs ?? 0,
+    sessionChannel: options.sessionChannel,
     onLeave: (callback) => {
       leaveListeners.add(callback);
       return () => leaveListeners.delete(callback);

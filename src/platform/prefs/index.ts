@@ -1,10 +1,13 @@
 import { createMMKV } from 'react-native-mmkv';
 
-/** A synchronous key-value store of text, held in memory and written through to disk. */
+/**
+ * A synchronous key-value store of text, held in memory. A write shows in memory at once; where
+ * the disk is reached later, its promise tells whether the value got there.
+ */
 export interface KeyValueStore {
   getString(key: string): string | undefined;
-  set(key: string, value: string): void;
-  remove(key: string): void;
+  set(key: string, value: string): void | Promise<void>;
+  remove(key: string): void | Promise<void>;
   getAllKeys(): string[];
 }
 
@@ -19,4 +22,9 @@ export function createPrefs(id = 'nuvra'): KeyValueStore {
     },
     getAllKeys: () => mmkv.getAllKeys(),
   };
+}
+
+/** The preferences with everything kept already in memory. */
+export async function openPrefs(): Promise<KeyValueStore> {
+  return createPrefs();
 }

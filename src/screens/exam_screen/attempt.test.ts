@@ -6,6 +6,7 @@ import { PickerError } from '../../platform/picker/common';
 import { FakeImagePicker, fakePicture } from '../../platform/picker/fake';
 import {
   badStartMessage,
+  draftNotKeptMessage,
   ExamAttempt,
   isTyped,
   leftAppMessage,
@@ -384,6 +385,21 @@ describe('the draft', () => {
     world.api.queue(SUBMIT, { result: {} });
     await world.attempt._submit();
     expect(submitted(world)[0].answers).toEqual({ 77: 'قديم', 2: 'true' });
+  });
+  it('a draft the disk refuses is told at once, once, and every answer still goes with the submission', async () => {
+    const world = setup();
+    await taking(world);
+    world.attempt._setAnswer('1', 'القاهرة');
+    await settle();
+    world.prefs.refusing = true;
+    world.attempt._setAnswer('3', 'سطر أول');
+    world.attempt._setAnswer('3', 'سطر أول وتاني');
+    await settle();
+    expect(world.messages).toEqual([draftNotKeptMessage]);
+
+    world.api.queue(SUBMIT, { result: {} });
+    await world.attempt._submit();
+    expect(submitted(world)[0].answers).toEqual({ 1: 'القاهرة', 3: 'سطر أول وتاني' });
   });
 });
 

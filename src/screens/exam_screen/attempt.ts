@@ -23,6 +23,8 @@ export type _Stage = 'intro' | 'loading' | 'taking' | 'submitting' | 'result';
 export const timeUpMessage = 'الوقت خلص، فاتسلمت إجاباتك.';
 export const pinCancelledMessage = 'لغيت تثبيت الشاشة أثناء الامتحان، فاتسلمت إجاباتك.';
 export const leftAppMessage = 'خرجت من التطبيق أثناء الامتحان، فاتسلمت إجاباتك.';
+export const draftNotKeptMessage =
+  'مقدرناش نحفظ إجاباتك على الجهاز. هتتسلم مع باقي الإجابات، فمتقفلش الصفحة قبل ما تسلّم.';
 export const pictureLimitMessage = 'أقصى عدد 3 صور للسؤال';
 export const badStartMessage = 'رد السيرفر على بدء الامتحان مش مفهوم. جرّب تاني.';
 export const otherTabMessage = 'الامتحان ده شغال في تاب تاني. كمّل فيه، أو اقفله وارجع هنا.';
@@ -193,6 +195,8 @@ export class ExamAttempt extends Observable {
   private _draft: DraftCopy | undefined = undefined;
   /** Pickers opened so far; a late answer of an older one changes nothing. */
   private _picks = 0;
+  /** Whether the newest draft write got to the disk; the student hears once when one does not. */
+  private _draftKept = true;
 
   constructor(content: Content, deps: ExamAttemptDeps) {
     super();
@@ -475,9 +479,25 @@ export class ExamAttempt extends Observable {
 
   _setAnswer(questionId: string, value: string): void {
     if (this._closed) return;
-    if (this._draft) this._draft.set(questionId, value);
+    if (this._draft) this._draftWritten(this._draft.set(questionId, value));
     else this._answers.set(questionId, value);
     this._rebuild();
+  }
+
+  /**
+   * A refused write (storage full) leaves the answers here and in the store's memory, and they go
+   * with the submission; only a reload would lose them, so the student is told at once.
+   */
+  private _draftWritten(write: Promise<void>): void {
+    write.then(
+      () => {
+        this._draftKept = true;
+      },
+      () => {
+        if (this._draftKept && !this._closed) this._deps.message(draftNotKeptMessage);
+        this._draftKept = false;
+      },
+    );
   }
 
   _answer(questionId: string): string | undefined {

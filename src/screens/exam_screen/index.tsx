@@ -4,6 +4,7 @@ import { AppState as AppLifecycle, BackHandler, Pressable, StyleSheet, View } fr
 import { ExamLock } from '../../core/exam_lock';
 import { useAppStateRead, type AppState } from '../../data/app_state';
 import type { Content } from '../../data/models';
+import { guardLeaving } from '../../platform/leave_guard';
 import { pickImage } from '../../platform/picker';
 import { Icon } from '../../ui/icons';
 import { NEmpty, showMessage } from '../../ui/kit';
@@ -162,6 +163,8 @@ export function ExamScreenView({
   );
 
   const running = stage === 'taking' || stage === 'submitting';
+  // In the browser a reload would end the attempt: it asks first while answers are out.
+  useEffect(() => (running ? guardLeaving() : undefined), [running]);
   let body;
   switch (stage) {
     case 'loading':

@@ -1,0 +1,134 @@
+import { createStore, del, entries, promisifyRequest, setMany, type UseStore } from 'idb-keyval';
+
+import type { KeyValueStore } from './index';
+
+export type { KeyValueStore } from './index';
+
+/**
+ * What builds before this one put ahead of each key in localStorage (the instance name of the
+ * key-value library they used), so their entries are found and moved.
+ */
+export const legacyPrefix = 'nuvra\\';
+
+/** Where the values last: writes there may fail, a failed write leaves the previous value. */
+interface Disk {
+  put(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/**
+ * The browser's preferences: everything kept is read into memory once, before the first frame, so
+ * reads never wait. A write shows in memory at once, and in memory it stays when the disk refuses
+ * it (the promise then rejects and the disk keeps its previous copy): what a student gave in this
+ * run is not lost while the page lives.
+ */
+export async function openPrefs(): Promise<KeyValueStore> {
+  const legacy = localStorageOrNone();
+  try {
+    return await openKept(createStore('nuvra', 'prefs'), legacy);
+  } catch (error) {
+    // Some private windows have no IndexedDB: the values stay where earlier builds kept them.
+    console.warn('[prefs] IndexedDB unavailable, keeping to localStorage: ', error);
+    return overDisk(readLegacy(legacy), legacy ? legacyDisk(legacy) : memoryDisk);
+  }
+}
+
+/**
+ * The store kept in `db`, with the entries an earlier build left in `legacy` moved over (keys and
+ * texts as they are). An entry still in `legacy` wins: it was written by an older build after the
+ * move, or its move failed.
+ */
+export async function openKept(db: UseStore, legacy: Storage | undefined): Promise<KeyValueStore> {
+  const values = new Map<string, string>();
+  for (const [key, value] of await entries<IDBValidKey, unknown>(db)) {
+    if (typeof key === 'string' && typeof value === 'string') values.set(key, value);
+  }
+  const found = readLegacy(legacy);
+  for (const [key, value] of found) values.set(key, value);
+  /** Keys whose only copy on disk is still the one in localStorage. */
+  const unmoved = new Set<string>();
+  if (legacy && found.size > 0) {
+    try {
+      await setMany([...found], db);
+      for (const key of found.keys()) legacy.removeItem(legacyPrefix + key);
+    } catch (error) {
+      console.warn('[prefs] entries not moved over, kept where they are: ', error);
+      for (const key of found.keys()) unmoved.add(key);
+    }
+  }
+  const idb: Disk = {
+    put: (key, value) => put(db, key, value),
+    delete: (key) => del(key, db),
+  };
+  const disk: Disk =
+    legacy && unmoved.size > 0
+      ? {
+          // Once the key's newer value is on disk, the older copy must not win at the next start.
+          put: (key, value) => idb.put(key, value).then(() => dropLegacy(legacy, unmoved, key)),
+          delete: (key) => idb.delete(key).then(() => dropLegacy(legacy, unmoved, key)),
+        }
+      : idb;
+  return overDisk(values, disk);
+}
+
+/**
+ * Committed as soon as it is asked for: a write made as the page goes away (the cache written on
+ * leaving) then lands even though the page is gone before the transaction would end by itself.
+ */
+function put(db: UseStore, key: string, value: string): Promise<void> {
+  return db('readwrite', (store) => {
+    store.put(value, key);
+    store.transaction.commit?.();
+    return promisifyRequest(store.transaction);
+  });
+}
+
+function dropLegacy(legacy: Storage, unmoved: Set<string>, key: string): void {
+  if (!unmoved.delete(key)) return;
+  legacy.removeItem(legacyPrefix + key);
+}
+
+function overDisk(values: Map<string, string>, disk: Disk): KeyValueStore {
+  return {
+    getString: (key) => values.get(key),
+    set: (key, value) => {
+      values.set(key, value);
+      return disk.put(key, value);
+    },
+    remove: (key) => {
+      values.delete(key);
+      return disk.delete(key);
+    },
+    getAllKeys: () => [...values.keys()],
+  };
+}
+
+function readLegacy(legacy: Storage | undefined): Map<string, string> {
+  const found = new Map<string, string>();
+  if (!legacy) return found;
+  for (let i = 0; i < legacy.length; i++) {
+    const name = legacy.key(i);
+    if (!name?.startsWith(legacyPrefix)) continue;
+    const value = legacy.getItem(name);
+    if (value !== null) found.set(name.slice(legacyPrefix.length), value);
+  }
+  return found;
+}
+
+function legacyDisk(legacy: Storage): Disk {
+  return {
+    put: async (key, value) => legacy.setItem(legacyPrefix + key, value),
+    delete: async (key) => legacy.removeItem(legacyPrefix + key),
+  };
+}
+
+const memoryDisk: Disk = { put: async () => undefined, delete: async () => undefined };
+
+function localStorageOrNone(): Storage | undefined {
+  try {
+    // Reading the property itself throws where the site's storage is blocked.
+    return typeof window === 'undefined' ? undefined : window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
