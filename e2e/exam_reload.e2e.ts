@@ -1,4 +1,4 @@
-import { expect, openTab, signIn, test, type Page } from './fixtures';
+import { expect, openTab, sessionToken, signIn, test, type Page } from './fixtures';
 
 /** A reload in the middle of an attempt asks first; only a confirmed one hands the answers in. */
 
@@ -46,18 +46,7 @@ test.describe('reloading during an attempt', () => {
 
   test('confirmed, the answers are handed in as when leaving', async ({ page, server }) => {
     await startUnitExam(page);
-    const token = await page.evaluate(
-      () =>
-        new Promise<string>((resolve, reject) => {
-          const open = indexedDB.open('nuvra-secrets');
-          open.onsuccess = () => {
-            const get = open.result.transaction('secrets').objectStore('secrets').get('nuvra.token');
-            get.onsuccess = () => resolve(get.result as string);
-            get.onerror = () => reject(get.error);
-          };
-          open.onerror = () => reject(open.error);
-        }),
-    );
+    const token = await sessionToken(page);
     await (await reloadAsked(page)).accept();
     // The hand-in leaves with the page, so the server is asked for its result directly.
     const result = async () => {

@@ -65,6 +65,35 @@ export async function signIn(page: Page, who: Student = 'ordinary'): Promise<voi
   await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
 }
 
+/** The text the app keeps in IndexedDB under a key (the preferences and cache, or the two secrets), or null. */
+export function keptText(
+  page: Page,
+  key: string,
+  where: 'prefs' | 'secrets' = key.startsWith('nuvra.pref.') || key.startsWith('nuvra.cache.')
+    ? 'prefs'
+    : 'secrets',
+): Promise<string | null> {
+  const [database, store] = where === 'prefs' ? ['nuvra', 'prefs'] : ['nuvra-secrets', 'secrets'];
+  return page.evaluate(
+    ([key, database, store]) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open(database);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(store)) return resolve(null);
+          const get = db.transaction(store).objectStore(store).get(key);
+          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    [key, database, store],
+  );
+}
+
+/** The signed-in student's session token, as the app keeps it. */
+export const sessionToken = (page: Page) => keptText(page, 'nuvra.token');
+
 /** Switches the shell to a tab by its label. */
 export async function openTab(page: Page, label: 'الرئيسية' | 'المحتوى' | 'اسأل' | 'البطولة' | 'حسابي') {
   await page.getByRole('tab', { name: label }).click();

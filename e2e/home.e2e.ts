@@ -1,5 +1,5 @@
 import { demoCalendar } from '../server/fixtures/calendar';
-import { expect, signIn, test, type Page, type Student } from './fixtures';
+import { expect, sessionToken, signIn, test, type Page, type Student } from './fixtures';
 
 const shots = process.env.NUVRA_SHOTS ?? 'test-results/screens';
 
@@ -41,7 +41,7 @@ test.describe('home', () => {
   test('moves the path after a lesson is finished elsewhere', async ({ page }) => {
     await signIn(page);
     await expect(page.getByText('واجب مستنيك')).toBeVisible();
-    const token = await page.evaluate(() => sessionStorage.getItem('nuvra.token'));
+    const token = await sessionToken(page);
     const answer = await page.request.post('/api/v1/student/workspace', {
       headers: { Authorization: `Bearer ${token}` },
       data: { action: 'markContentComplete', payload: { contentId: 'c102' } },

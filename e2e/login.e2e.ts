@@ -91,8 +91,8 @@ test.describe('saved session', () => {
 
   test('a first load that fails with nothing cached shows no offline line', async ({ page, control }) => {
     await signIn(page);
-    // The session stays (in session storage); the saved data goes before the app reads it.
-    await page.addInitScript(() => localStorage.clear());
+    // The session stays (kept apart from the data); the saved data goes before the app reads it.
+    await page.addInitScript(() => indexedDB.deleteDatabase('nuvra'));
     await control('offline', { on: true });
     await page.reload();
     await expect(page.getByText('مش قادرين نوصل لنوفرا')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, openTab, signIn, students, test, type Page } from './fixtures';
+import { expect, keptText as kept, openTab, signIn, students, test, type Page } from './fixtures';
 import todays from './todays_build_storage.json';
 
 const todaysBuild: { localStorage: Record<string, string>; sessionStorage: Record<string, string> } = todays;
@@ -8,25 +8,6 @@ const todaysBuild: { localStorage: Record<string, string>; sessionStorage: Recor
  * IndexedDB left in the browser (localStorage and the tab's sessionStorage, read from a real run: a
  * signed-in student with two answers of a running attempt).
  */
-
-/** The text kept in IndexedDB under a key, or null. */
-function kept(page: Page, key: string, database = 'nuvra', store = 'prefs'): Promise<string | null> {
-  return page.evaluate(
-    ([key, database, store]) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open(database);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains(store)) return resolve(null);
-          const get = db.transaction(store).objectStore(store).get(key);
-          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    [key, database, store],
-  );
-}
 
 /** What localStorage holds, in bytes as the browser counts them (two a character). */
 const localStorageBytes = (page: Page) =>
@@ -178,7 +159,7 @@ test.describe('the browser keeps the student data in IndexedDB', () => {
       [],
     );
     expect(await page.evaluate(() => Object.keys(sessionStorage))).toEqual([]);
-    expect(await kept(page, 'nuvra.token', 'nuvra-secrets', 'secrets')).toBe(token);
+    expect(await kept(page, 'nuvra.token')).toBe(token);
     expect(await kept(page, `nuvra.pref.exam.${attempt.id}`)).toBe(
       todaysBuild.localStorage[`nuvra\\nuvra.pref.exam.${fixtureAttempt}`],
     );
