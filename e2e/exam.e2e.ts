@@ -397,9 +397,10 @@ test.describe('one attempt open in two tabs', () => {
     await radio(page, 'شدة التيار').click();
     await field(page, 'short').fill('تسلا');
 
-    // The same browser: its stored drafts are shared, its sign-in is the tab's own.
+    // The same browser: its stored drafts and its sign-in are shared.
     const other = await context.newPage();
-    await signIn(other);
+    await other.goto('/');
+    await expect(other.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
     await openExam(other, unitExam);
     await other.getByRole('button', { name: 'ابدأ', exact: true }).click();
     await other.getByRole('button', { name: 'ابدأ', exact: true }).last().click();
