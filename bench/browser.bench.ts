@@ -1,69 +1,35 @@
 // What a student feels on the production web build in Chromium, each against a baseline measured in
 // the same run: a running assessment's tick, typing in a 5,000-item library, the cold first load and
 // sign-in at scale. Every figure is the median of paired runs (baseline and case back to back).
-import type { Page } from 'playwright-core';
 
 import {
   bench,
+  EXAM_ID,
   busyPerSecond,
   fillLogin,
   frameAfter,
   frames,
   frameTime,
   ms,
+  homeFigure,
+  LARGE,
   noBodyCopies,
+  questions,
+  searchHint,
   signIn,
+  startExam,
   takeLongTasks,
+  typeAndTime,
+  typingKeys,
 } from './browser';
 import { median } from './stats';
 import type { BenchResult } from './types';
 
 const ROUNDS = 3;
-const LARGE = 5000;
 // Sign-in is short and noisy on a shared machine, and cheap to repeat.
 const SIGN_IN_ROUNDS = 15;
-// A figure of the home tab, drawn only once the workspace is in: the tab bar alone shows before it.
-const homeFigure = 'درس خلصته';
-const searchHint = 'دوّر على درس أو وحدة';
 
-/** An assessment of `n` questions of the kinds a timed quiz carries. */
-function questions(n: number): unknown[] {
-  return Array.from({ length: n }, (_, i) => {
-    const id = `long-q${i + 1}`;
-    const prompt = `السؤال ${i + 1}: سلك مقاومته ${i + 2} أوم ويمر فيه تيار 2 أمبير، فرق الجهد بين طرفيه؟`;
-    switch (i % 3) {
-      case 0:
-        return {
-          id,
-          prompt,
-          questionType: 'multiple_choice',
-          choices: ['أ', 'ب', 'ج', 'د'],
-          correct: 'أ',
-          points: 1,
-        };
-      case 1:
-        return { id, prompt, questionType: 'true_false', correct: 'true', points: 1 };
-      default:
-        return { id, prompt, questionType: 'short_answer', accepted: ['أوم'], points: 1 };
-    }
-  });
-}
-
-const EXAM_ID = 'c104';
-const EXAM_TITLE = 'واجب قانون أوم';
 const TICK_WINDOW_MS = 4000;
-
-/** Signs in, opens the assessment and starts it; resolves once its `n` questions show. */
-async function startExam(page: Page, n: number): Promise<void> {
-  await signIn(page);
-  await page.getByRole('tab', { name: 'المحتوى' }).click();
-  await page.getByPlaceholder(searchHint).fill(EXAM_TITLE);
-  await page.getByRole('button', { name: EXAM_TITLE }).first().click();
-  await page.getByRole('button', { name: 'ابدأ', exact: true }).click();
-  await page.getByText('قبل ما تبدأ').waitFor();
-  await page.getByRole('button', { name: 'ابدأ', exact: true }).last().click();
-  await page.getByText(`0 من ${n} اتجاوبوا`).waitFor();
-}
 
 /**
  * Main-thread time per second while an assessment's clock runs. The baseline is the same screen
@@ -118,62 +84,6 @@ async function examTick(): Promise<BenchResult[]> {
   }));
 }
 
-/** What a student types into the search field, key by key (Backspace deletes one character). */
-const keys = [
-  ...'الفصل 1',
-  ...Array<string>(7).fill('Backspace'),
-  ...'الدرس',
-  ...Array<string>(5).fill('Backspace'),
-];
-
-// In-page parts as source text: the runner's transpiler would add helpers the page does not have.
-const installTyping = `(() => {
-  const s = { t0: 0, frame: 0, armed: false, last: 0 };
-  window.__typing = s;
-  const start = (e) => {
-    if (!s.armed) return;
-    s.armed = false;
-    s.t0 = e.timeStamp;
-    s.last = performance.now();
-    requestAnimationFrame(() => (s.frame = Math.max(s.frame, performance.now())));
-  };
-  for (const type of ['keydown', 'beforeinput', 'input'])
-    document.addEventListener(type, start, { capture: true });
-  const list = document.querySelector('[data-testid="content-library"]');
-  new MutationObserver(() => {
-    s.last = performance.now();
-    requestAnimationFrame(() => (s.frame = Math.max(s.frame, performance.now())));
-  }).observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
-})()`;
-
-const armTyping = `(() => { window.__typing.armed = true; window.__typing.frame = 0; })()`;
-
-// Settled once nothing has changed for 150 ms and a frame followed the last change.
-const settledTyping = `new Promise((done) => {
-  const s = window.__typing;
-  const check = () => {
-    if (performance.now() - s.last > 150 && s.frame >= s.last) done(s.frame - s.t0);
-    else setTimeout(check, 20);
-  };
-  setTimeout(check, 20);
-})`;
-
-/**
- * Milliseconds from each key's event to the frame after the list's last change (or to the next
- * frame when the list did not change), measured in the page.
- */
-async function typeAndTime(page: Page): Promise<number[]> {
-  await page.evaluate(installTyping);
-  const out: number[] = [];
-  for (const key of keys) {
-    await page.evaluate(armTyping);
-    if (key === 'Backspace') await page.keyboard.press(key);
-    else await page.keyboard.type(key);
-    out.push(await page.evaluate<number>(settledTyping));
-  }
-  return out;
-}
-
 async function contentTyping(): Promise<BenchResult[]> {
   const b = await bench();
   const perRun = { seeded: [] as number[], large: [] as number[] };
@@ -205,7 +115,7 @@ async function contentTyping(): Promise<BenchResult[]> {
       name: `content tab, ${LARGE} items: keystroke → list changed vs the seeded library`,
       ratio: median(ratios),
       goal: 2,
-      detail: `${ms(median(perRun.large))} vs ${ms(median(perRun.seeded))} (median of ${keys.length} keys × ${ROUNDS} runs)`,
+      detail: `${ms(median(perRun.large))} vs ${ms(median(perRun.seeded))} (median of ${typingKeys.length} keys × ${ROUNDS} runs)`,
     },
     {
       name: `content tab, ${LARGE} items: long tasks over 100 ms while typing`,
@@ -213,7 +123,7 @@ async function contentTyping(): Promise<BenchResult[]> {
       goal: 0,
       absolute: { text: `${longTasks.length}`, goalText: 'none' },
       detail:
-        `${ROUNDS * keys.length} keys; longest ${ms(Math.max(0, ...tasks.large))}` +
+        `${ROUNDS * typingKeys.length} keys; longest ${ms(Math.max(0, ...tasks.large))}` +
         (longTasks.length ? `, median of those ${ms(median(longTasks))}` : '') +
         `; seeded library: ${over(tasks.seeded).length} over 100 ms, longest ${ms(Math.max(0, ...tasks.seeded))}`,
     },

@@ -175,3 +175,109 @@ export function takeLongTasks(page: Page): Promise<number[]> {
 }
 
 export const ms = (x: number) => `${x.toFixed(x < 10 ? 1 : 0)} ms`;
+
+export const LARGE = 5000;
+// A figure of the home tab, drawn only once the workspace is in: the tab bar alone shows before it.
+export const homeFigure = 'درس خلصته';
+export const searchHint = 'دوّر على درس أو وحدة';
+
+/** An assessment of `n` questions of the kinds a timed quiz carries. */
+export function questions(n: number): unknown[] {
+  return Array.from({ length: n }, (_, i) => {
+    const id = `long-q${i + 1}`;
+    const prompt = `السؤال ${i + 1}: سلك مقاومته ${i + 2} أوم ويمر فيه تيار 2 أمبير، فرق الجهد بين طرفيه؟`;
+    switch (i % 3) {
+      case 0:
+        return {
+          id,
+          prompt,
+          questionType: 'multiple_choice',
+          choices: ['أ', 'ب', 'ج', 'د'],
+          correct: 'أ',
+          points: 1,
+        };
+      case 1:
+        return { id, prompt, questionType: 'true_false', correct: 'true', points: 1 };
+      default:
+        return { id, prompt, questionType: 'short_answer', accepted: ['أوم'], points: 1 };
+    }
+  });
+}
+
+export const EXAM_ID = 'c104';
+export const EXAM_TITLE = 'واجب قانون أوم';
+/** Signs in and opens the assessment up to its last question before it starts. */
+export async function openExam(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'المحتوى' }).click();
+  await page.getByPlaceholder(searchHint).fill(EXAM_TITLE);
+  await page.getByRole('button', { name: EXAM_TITLE }).first().click();
+  await page.getByRole('button', { name: 'ابدأ', exact: true }).click();
+  await page.getByText('قبل ما تبدأ').waitFor();
+}
+
+/** The button that starts the attempt once the assessment is open. */
+export const startButton = (page: Page) => page.getByRole('button', { name: 'ابدأ', exact: true }).last();
+
+/** Signs in, opens the assessment and starts it; resolves once its `n` questions show. */
+export async function startExam(page: Page, n: number): Promise<void> {
+  await openExam(page);
+  await startButton(page).click();
+  await page.getByText(`0 من ${n} اتجاوبوا`).waitFor();
+}
+
+/** What a student types into the search field, key by key (Backspace deletes one character). */
+export const typingKeys = [
+  ...'الفصل 1',
+  ...Array<string>(7).fill('Backspace'),
+  ...'الدرس',
+  ...Array<string>(5).fill('Backspace'),
+];
+
+// In-page parts as source text: the runner's transpiler would add helpers the page does not have.
+const installTyping = `(() => {
+  const s = { t0: 0, frame: 0, armed: false, last: 0 };
+  window.__typing = s;
+  const start = (e) => {
+    if (!s.armed) return;
+    s.armed = false;
+    s.t0 = e.timeStamp;
+    s.last = performance.now();
+    requestAnimationFrame(() => (s.frame = Math.max(s.frame, performance.now())));
+  };
+  for (const type of ['keydown', 'beforeinput', 'input'])
+    document.addEventListener(type, start, { capture: true });
+  const list = document.querySelector('[data-testid="content-library"]');
+  new MutationObserver(() => {
+    s.last = performance.now();
+    requestAnimationFrame(() => (s.frame = Math.max(s.frame, performance.now())));
+  }).observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
+})()`;
+
+const armTyping = `(() => { window.__typing.armed = true; window.__typing.frame = 0; })()`;
+
+// Settled once nothing has changed for 150 ms and a frame followed the last change.
+const settledTyping = `new Promise((done) => {
+  const s = window.__typing;
+  const check = () => {
+    if (performance.now() - s.last > 150 && s.frame >= s.last) done(s.frame - s.t0);
+    else setTimeout(check, 20);
+  };
+  setTimeout(check, 20);
+})`;
+
+/**
+ * Milliseconds from each key's event to the frame after the list's last change (or to the next
+ * frame when the list did not change), measured in the page.
+ */
+export async function typeAndTime(page: Page): Promise<number[]> {
+  await page.evaluate(installTyping);
+  const out: number[] = [];
+  for (const key of typingKeys) {
+    await page.evaluate(armTyping);
+    if (key === 'Backspace') await page.keyboard.press(key);
+    else await page.keyboard.type(key);
+    out.push(await page.evaluate<number>(settledTyping));
+  }
+  return out;
+}
