@@ -97,6 +97,8 @@ async function taking() {
   await fireEvent.press(screen.getByRole('button', { name: 'ابدأ' }));
   await fireEvent.press(screen.getAllByText('ابدأ').at(-1)!);
   expect(await screen.findByText('0 من ' + count + ' اتجاوبوا')).toBeTruthy();
+  // The cards past the first screen are drawn in steps after it.
+  expect(await screen.findByText('سؤال رقم ' + count)).toBeTruthy();
   return { clock, prefs: session.prefs };
 }
 
@@ -107,7 +109,9 @@ describe('the taking view', () => {
     expect(paperDrawn).toBeGreaterThan(0);
     expect(screen.getByText('30:00')).toBeTruthy();
     const drawn = mockPillRenders.length;
-    expect(drawn).toBeGreaterThanOrEqual(count);
+    // Drawing the later steps does not draw the earlier cards again.
+    expect(drawn).toBe(count);
+    expect(screen.getByRole('button', { name: 'سلّم الامتحان' })).toBeTruthy();
 
     for (let i = 0; i < 5; i++) await act(async () => clock.tick());
     expect(screen.getByText('29:55')).toBeTruthy();

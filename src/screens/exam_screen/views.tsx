@@ -7,6 +7,7 @@ import { isJsonObject } from '../../core/json';
 import { _s, type Attachment, type Content, type Question } from '../../data/models';
 import { skippedWhileOffscreen } from '../../platform/offscreen';
 import { usePictureSource } from '../../platform/picture_source';
+import { useDrawnInSteps } from '../../ui/drawn_in_steps';
 import { Icon } from '../../ui/icons';
 import {
   autoDirection,
@@ -698,6 +699,8 @@ export const _TakingView = function TakingView({
     return groups;
   }, [images]);
   const uploadingFor = attempt._uploadingFor;
+  const questions = attempt._questions;
+  const drawn = useDrawnInSteps(questions.length);
   // The paper's pages do not change during an attempt; an answer need not redraw them.
   const paper = useMemo(
     () => (pages.length > 0 ? <ExamPaper pages={pages} address={address} /> : null),
@@ -713,7 +716,7 @@ export const _TakingView = function TakingView({
         {attempt.content.title}
       </Text>
       <Text style={[textStyle(14, 400, p.inkSoft), startAlign]}>
-        {attempt._answeredCount() + ' من ' + attempt._questions.length + ' اتجاوبوا'}
+        {attempt._answeredCount() + ' من ' + questions.length + ' اتجاوبوا'}
       </Text>
       {attempt._error !== undefined && (
         <Text style={[textStyle(14, 600, p.danger, 1.5), startAlign]} accessibilityRole="alert">
@@ -722,7 +725,7 @@ export const _TakingView = function TakingView({
       )}
       {paper}
       {pages.length >= 2 && <NNote text={'اسحب عشان تشوف باقي صفحات الورقة (' + pages.length + ')'} />}
-      {attempt._questions.map((question, i) => (
+      {questions.slice(0, drawn).map((question, i) => (
         <_QuestionCard
           key={question.id}
           question={question}
@@ -735,7 +738,9 @@ export const _TakingView = function TakingView({
           address={address}
         />
       ))}
-      <_FilledButton label="سلّم الامتحان" onPress={() => void attempt._confirmSubmit()} />
+      {drawn === questions.length && (
+        <_FilledButton label="سلّم الامتحان" onPress={() => void attempt._confirmSubmit()} />
+      )}
     </NKeyboardScrollView>
   );
 };
