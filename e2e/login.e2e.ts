@@ -17,6 +17,23 @@ test.describe('sign-in', () => {
     await page.screenshot({ path: 'test-results/screens/shell-light.png' });
   });
 
+  test('draws its faces from the small WOFF2 files and never fetches a TrueType one', async ({ page }) => {
+    const fonts: string[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+    });
+    await signIn(page);
+    await expect(page.getByText('درس خلصته')).toBeVisible();
+    const faces = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+    );
+    expect(faces).toEqual(
+      expect.arrayContaining(['IBMPlexSansArabic_400Regular', 'IBMPlexSansArabic_700Bold']),
+    );
+    expect(fonts.length).toBeGreaterThanOrEqual(faces.length);
+    expect(fonts.filter((f) => !f.endsWith('.woff2'))).toEqual([]);
+  });
+
   test('refuses short input without asking the server', async ({ page }) => {
     let asked = false;
     page.on('request', (r) => (asked ||= r.url().includes('/auth/login')));

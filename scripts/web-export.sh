@@ -6,5 +6,7 @@ export CHROMIUM_PATH
 export NUVRA_DIST="${NUVRA_DIST:-$PWD/dist}"
 log="$(mktemp)"
 npx expo export --platform web --output-dir "$NUVRA_DIST" >"$log" 2>&1 || { cat "$log"; exit 1; }
+# The faces as WOFF2 of the characters the app draws, before the service worker lists the files.
+npx tsx scripts/subset-fonts.ts "$NUVRA_DIST" >>"$log" 2>&1 || { cat "$log"; exit 1; }
 # The manifest, icons and service worker that make the export an installable app.
 npx tsx scripts/web-app.ts "$NUVRA_DIST" >>"$log" 2>&1 || { cat "$log"; exit 1; }

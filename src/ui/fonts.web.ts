@@ -21,10 +21,13 @@ function loadFonts(): Promise<void> {
     const rules: string[] = [];
     for (const family of Object.keys(fontFiles) as FontFamilyName[]) {
       const url = urlOf(fontFiles[family]);
-      if (url)
-        rules.push(
-          `@font-face{font-family:"${family}";src:url("${url}") format("truetype");font-display:swap;}`,
-        );
+      if (!url) continue;
+      // The web export holds a WOFF2 of the characters the app can draw in place of each TrueType
+      // file (a quarter of its size); the development server, which has no export, has the TrueType.
+      const small = url.replace(/\.ttf(?=$|\?)/, '.woff2');
+      const sources = [`url("${url}") format("truetype")`];
+      if (small !== url) sources.unshift(`url("${small}") format("woff2")`);
+      rules.push(`@font-face{font-family:"${family}";src:${sources.join(',')};font-display:swap;}`);
     }
     const style = document.createElement('style');
     style.id = 'nuvra-fonts';
