@@ -17,21 +17,34 @@ test.describe('sign-in', () => {
     await page.screenshot({ path: 'test-results/screens/shell-light.png' });
   });
 
-  test('draws its faces from the small WOFF2 files and never fetches a TrueType one', async ({ page }) => {
+  test('fetches every face as WOFF2 while the login is on show, and none during sign-in', async ({
+    page,
+  }) => {
     const fonts: string[] = [];
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
     });
-    await signIn(page);
-    await expect(page.getByText('درس خلصته')).toBeVisible();
-    const faces = await page.evaluate(() =>
-      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
-    );
-    expect(faces).toEqual(
-      expect.arrayContaining(['IBMPlexSansArabic_400Regular', 'IBMPlexSansArabic_700Bold']),
-    );
-    expect(fonts.length).toBeGreaterThanOrEqual(faces.length);
+    const loaded = () =>
+      page.evaluate(() =>
+        [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+      );
+    await page.goto('/');
+    await expect(page.getByLabel('كود الطالب')).toBeVisible();
+    await expect
+      .poll(async () => (await loaded()).sort())
+      .toEqual([
+        'IBMPlexSansArabic_400Regular',
+        'IBMPlexSansArabic_500Medium',
+        'IBMPlexSansArabic_600SemiBold',
+        'IBMPlexSansArabic_700Bold',
+      ]);
+    expect(fonts).toHaveLength(4);
     expect(fonts.filter((f) => !f.endsWith('.woff2'))).toEqual([]);
+    await page.getByLabel('كود الطالب').fill(students.ordinary.code);
+    await page.getByLabel('كلمة السر').fill(students.ordinary.password);
+    await page.getByRole('button', { name: 'دخول' }).click();
+    await expect(page.getByText('درس خلصته')).toBeVisible();
+    expect(fonts).toHaveLength(4);
   });
 
   test('refuses short input without asking the server', async ({ page }) => {

@@ -13,6 +13,11 @@ function urlOf(asset: unknown): string | undefined {
 
 let loading: Promise<void> | undefined;
 
+/** Runs `run` once the frames the fonts held back have been drawn. */
+function afterFirstFrames(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}
+
 // The browser gets the same files through @font-face, one family per weight. It fetches a face
 // only once some text is drawn in it, and swaps it in when it arrives; the first frame waits only
 // for the weights most text is drawn in.
@@ -34,6 +39,13 @@ function loadFonts(): Promise<void> {
     style.textContent = rules.join('\n');
     document.head.appendChild(style);
     await Promise.all(firstFrameFamilies.map((family) => document.fonts.load(`16px "${family}"`, 'ع')));
+    // The other weights come while the first screen is on show (a student typing), so the screens
+    // after it find them here instead of fetching them beside their own data.
+    afterFirstFrames(() => {
+      for (const family of Object.keys(fontFiles) as FontFamilyName[])
+        if (!firstFrameFamilies.includes(family))
+          document.fonts.load(`16px "${family}"`, 'ع').catch(() => undefined);
+    });
   })();
   return loading;
 }
