@@ -24,6 +24,7 @@ import {
   typeAndTime,
   typingKeys,
 } from './browser';
+import { audit } from './lighthouse.bench';
 import { median } from './stats';
 import type { BenchResult } from './types';
 
@@ -371,54 +372,35 @@ interface LighthouseFigures {
   unusedJs: number;
 }
 
-/** Lighthouse's mobile audit of the login page (its own simulated 4× CPU and slow link). */
-async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
-  const { default: lighthouse } = await import('lighthouse');
-  const { launch } = await import('chrome-launcher');
-  const chrome = await launch({
-    chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--no-first-run'],
-  });
-  try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      onlyCategories: ['performance'],
-      output: 'json',
-      logLevel: 'error',
-      locale: 'en-US',
-    });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { lhr } = result;
-    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-    const unused = lhr.audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined;
-    return {
-      score: (lhr.categories.performance?.score ?? 0) * 100,
-      lcp: audit('largest-contentful-paint'),
-      tbt: audit('total-blocking-time'),
-      unusedJs: unused?.overallSavingsBytes ?? 0,
-    };
-  } finally {
-    chrome.kill();
-  }
+/** Lighthouse's mobile audit of the login page's performance. */
+function lighthouseOnce(url: string): LighthouseFigures {
+  const { categories, audits } = audit(url, ['--only-categories=performance']);
+  const value = (id: string) => audits[id]?.numericValue ?? NaN;
+  return {
+    score: (categories.performance?.score ?? 0) * 100,
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    unusedJs: audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
+  };
 }
 
 async function lighthouseRows(): Promise<BenchResult[]> {
   const b = await bench();
   const runs: LighthouseFigures[] = [];
-  for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) runs.push(await lighthouseOnce(`${b.server.url}/`));
+  for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) runs.push(lighthouseOnce(`${b.server.url}/`));
   const score = median(runs.map((r) => r.score));
   const lcp = median(runs.map((r) => r.lcp));
   const detail = `median of ${LIGHTHOUSE_ROUNDS} audits; TBT ${ms(median(runs.map((r) => r.tbt)))}, unused JavaScript ${kB(median(runs.map((r) => r.unusedJs)))}`;
   return [
     {
-      name: 'Lighthouse 12 mobile, login page: performance score',
+      name: 'cheap phone: Lighthouse 12 mobile, login page: performance score',
       ratio: SCORE_GOAL / Math.max(score, 1),
       goal: 1,
       absolute: { text: score.toFixed(0), goalText: `≥ ${SCORE_GOAL}` },
       detail,
     },
     {
-      name: 'Lighthouse 12 mobile, login page: largest contentful paint',
+      name: 'cheap phone: Lighthouse 12 mobile, login page: largest contentful paint',
       ratio: lcp / LCP_GOAL_MS,
       goal: 1,
       absolute: { text: s(lcp), goalText: `≤ ${s(LCP_GOAL_MS)}` },
