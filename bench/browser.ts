@@ -139,7 +139,10 @@ export function frameAfter(name: string, condition: string): string {
 
 /** The time `frameAfter(name, …)` sets, once it is set. */
 export async function frameTime(page: Page, name: string): Promise<number> {
-  await page.waitForFunction(`window.${name} > 0`, null, { polling: 50 });
+  // A predicate given as text is compiled in the page, which its content policy forbids.
+  await page.waitForFunction((key) => (window as unknown as Record<string, number>)[key] > 0, name, {
+    polling: 50,
+  });
   return page.evaluate<number>(`window.${name}`);
 }
 
