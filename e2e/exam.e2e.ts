@@ -1,4 +1,4 @@
-import { expect, expectIconAtStart, openTab, signIn, test, type Page } from './fixtures';
+import { expect, expectIconAtStart, handedInResult, openTab, signIn, test, type Page } from './fixtures';
 
 const searchHint = 'دوّر على درس أو وحدة';
 const unitExam = 'امتحان الوحدة التانية';
@@ -112,6 +112,7 @@ test.describe('taking an assessment', () => {
   test('answers of an attempt left past its deadline are handed in before the next one starts', async ({
     page,
     control,
+    server,
   }) => {
     await signIn(page);
     await openExam(page, unitExam);
@@ -126,12 +127,10 @@ test.describe('taking an assessment', () => {
     // Forty minutes on by the server: the 30-minute attempt is over, the phone's clock does not know.
     await control('clock', { offsetMs: 40 * 60_000 });
     // Opening hands them in already when an answer since has told the app the server's time.
-    const handedIn = page.waitForResponse((r) => r.url().endsWith('/student/exams/c203/submit'));
+    const handedIn = handedInResult(page, server, 'c203');
     await openExam(page, unitExam);
     await start(page);
-    const result = (
-      (await (await handedIn).json()) as { result: { late: boolean; review: { answer: string }[] } }
-    ).result;
+    const result = await handedIn;
     expect(result.late).toBe(true);
     expect(result.review.filter((r) => r.answer !== '')).toHaveLength(6);
     await expect(page.getByText('اتسلمت إجاباتك اللي كانت محفوظة من محاولة فاتت.')).toBeVisible();
@@ -360,6 +359,7 @@ test.describe('an attempt against a phone clock moved by hand', () => {
   test('a clock set back half an hour still ends the attempt at the server deadline', async ({
     page,
     control,
+    server,
   }) => {
     const moveClock = await movableClock(page);
     // The homework closes ten seconds after the server's now, which caps the deadline.
@@ -373,12 +373,8 @@ test.describe('an attempt against a phone clock moved by hand', () => {
     await start(page);
     await radio(page, '12 فولت').click();
     await moveClock(-30 * 60_000);
-    const handedIn = page.waitForResponse((r) => r.url().endsWith('/student/exams/c104/submit'), {
-      timeout: 20_000,
-    });
-    const result = (
-      (await (await handedIn).json()) as { result: { late: boolean; review: { answer: string }[] } }
-    ).result;
+    const handedIn = handedInResult(page, server, 'c104', 20_000);
+    const result = await handedIn;
     expect(result.late).toBe(false);
     expect(result.review.map((r) => r.answer)).toContain('12 فولت');
     await expect(page.getByText('الوقت خلص، فاتسلمت إجاباتك.')).toBeVisible();
@@ -390,6 +386,7 @@ test.describe('one attempt open in two tabs', () => {
   test('the second tab says so and writes nothing; every answer of the first is handed in', async ({
     page,
     context,
+    server,
   }) => {
     await signIn(page);
     await openExam(page, unitExam);
@@ -408,10 +405,10 @@ test.describe('one attempt open in two tabs', () => {
     await expect(other.getByText(/ من \d+ اتجاوبوا/)).toHaveCount(0);
 
     await radio(page, 'ب').click();
-    const handedIn = page.waitForResponse((r) => r.url().endsWith('/student/exams/c203/submit'));
+    const handedIn = handedInResult(page, server, 'c203');
     await page.getByRole('button', { name: 'سلّم الامتحان' }).click();
     await page.getByRole('button', { name: 'سلّم', exact: true }).last().click();
-    const result = ((await (await handedIn).json()) as { result: { review: { answer: string }[] } }).result;
+    const result = await handedIn;
     expect(result.review.map((r) => r.answer).filter((a) => a !== '')).toHaveLength(3);
     await expect(page.getByText('اتسلم', { exact: true })).toBeVisible();
     await expect(other.getByText('اتسلم', { exact: true })).toHaveCount(0);

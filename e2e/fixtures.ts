@@ -94,6 +94,36 @@ export function keptText(
 /** The signed-in student's session token, as the app keeps it. */
 export const sessionToken = (page: Page) => keptText(page, 'nuvra.token');
 
+export interface HandedIn {
+  late: boolean;
+  review: { answer: string }[];
+}
+
+/**
+ * Waits for the page to hand in an assessment, then reads the result the server took. Chromium does not
+ * always keep a reply's body for the driver (it may be gone once the page has moved on), so the body is
+ * asked of the server, not of the browser. Call it before the step that hands in.
+ */
+export function handedInResult(
+  page: Page,
+  server: { url: string },
+  contentId: string,
+  timeout?: number,
+): Promise<HandedIn> {
+  const reply = page.waitForResponse(
+    (r) => r.url().endsWith(`/student/exams/${contentId}/submit`) && r.request().method() === 'POST',
+    { timeout },
+  );
+  return reply.then(async (r) => {
+    expect(r.status(), 'the hand-in is taken').toBe(200);
+    const res = await fetch(`${server.url}/api/v1/student/exams/${contentId}/result`, {
+      headers: { Authorization: 'Bearer ' + (await sessionToken(page)) },
+    });
+    expect(res.status, 'the server holds a result').toBe(200);
+    return ((await res.json()) as { result: HandedIn }).result;
+  });
+}
+
 /** Switches the shell to a tab by its label. */
 export async function openTab(page: Page, label: 'الرئيسية' | 'المحتوى' | 'اسأل' | 'البطولة' | 'حسابي') {
   await page.getByRole('tab', { name: label }).click();

@@ -58,13 +58,26 @@ test.describe('sign-in', () => {
     expect(asked).toBe(false);
   });
 
-  test('shows the server message for a wrong password, untrimmed', async ({ page }) => {
+  test('shows the server message for a wrong password, untrimmed', async ({ page, server }) => {
+    const password = ` ${students.ordinary.password} `;
+    // The server's words for the same sign-in, asked of it directly: the browser need not keep a reply's body.
+    const refusal = await fetch(`${server.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        loginCode: '1001',
+        password,
+        device: { fingerprint: 'e2e-probe', platform: 'web', label: 'probe' },
+      }),
+    });
+    expect(refusal.status).toBe(401);
+    const { message } = (await refusal.json()) as { message: string };
     await page.goto('/');
     await page.getByLabel('كود الطالب').fill('1001');
-    await page.getByLabel('كلمة السر').fill(` ${students.ordinary.password} `);
+    await page.getByLabel('كلمة السر').fill(password);
     const answer = page.waitForResponse('**/api/v1/auth/login');
     await page.getByRole('button', { name: 'دخول' }).click();
-    const message = ((await (await answer).json()) as { message: string }).message;
+    expect((await answer).status()).toBe(401);
     await expect(page.getByText(message)).toBeVisible();
     await expect(page.getByRole('tab', { name: 'الرئيسية' })).toHaveCount(0);
   });
