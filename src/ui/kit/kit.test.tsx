@@ -1,12 +1,13 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Palette, buildTheme, type Brightness } from '../theme';
 import {
   MessageHost,
   NChips,
+  NLink,
   NFigure,
   NGroup,
   NRow,
@@ -212,6 +213,26 @@ describe('NChips', () => {
     expect(flat(strip.props.contentContainerStyle)).toMatchObject({ paddingHorizontal: 16, gap: 8 });
   });
 
+  it('scrolls a chosen chip to the middle of the strip on the phone, held within the strip', async () => {
+    const many = ['a', 'b', 'c', 'd', 'e'].map((value) => ({ value, label: value, count: 1 }));
+    const layout = (x: number, width: number) => ({
+      nativeEvent: { layout: { x, y: 0, width, height: 40 } },
+    });
+    const view = (selected: string) => <NChips options={many} selected={selected} onChanged={() => {}} />;
+    const { rerender } = await draw(view('a'));
+    const strip = screen.getByTestId('chip-strip');
+    const scrollTo = jest.fn();
+    jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(scrollTo);
+    await fireEvent(strip, 'layout', layout(0, 300));
+    await fireEvent(strip, 'contentSizeChange', 560, 48);
+    const chips = screen.getAllByRole('button');
+    for (const [i, chip] of chips.entries()) await fireEvent(chip, 'layout', layout(16 + i * 108, 100));
+    await rerender(<PaperProvider theme={buildTheme('light')}>{view('c')}</PaperProvider>);
+    await rerender(<PaperProvider theme={buildTheme('light')}>{view('e')}</PaperProvider>);
+    // c: its middle 282 at the strip's middle (150) → 132; e: past the end, held at 560 − 300.
+    expect(scrollTo.mock.calls.map(([to]) => to.x)).toEqual([132, 260]);
+  });
+
   it('shows every chip unselected when nothing matches', async () => {
     await draw(<NChips options={options} selected="live" onChanged={() => {}} />);
     screen.getAllByRole('button').forEach((chip) => expect(chip).not.toBeSelected());
@@ -326,5 +347,18 @@ describe('a message with a bar', () => {
     expect(messages.current()).toMatchObject({ id: next, text: 'تعذر تحميل الملف' });
     expect(screen.queryByTestId('message-progress')).toBeNull();
     await act(async () => messages.dismiss());
+  });
+});
+
+describe('touch areas', () => {
+  it.each([
+    ['a 71×25 link', 71, 25, { top: 11.5, bottom: 11.5, left: 0, right: 0 }],
+    ['a 40×40 button', 40, 40, { top: 4, bottom: 4, left: 4, right: 4 }],
+    ['a 96×50 button', 96, 50, { top: 0, bottom: 0, left: 0, right: 0 }],
+  ])('%s reaches 48×48 on the phone through its hit slop', async (_, width, height, slop) => {
+    await draw(<NLink label="كل المحتوى" onTap={() => {}} />);
+    const link = screen.getByRole('button', { name: 'كل المحتوى' });
+    await fireEvent(link, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    expect(screen.getByRole('button', { name: 'كل المحتوى' }).props.hitSlop).toEqual(slop);
   });
 });
