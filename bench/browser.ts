@@ -222,11 +222,13 @@ export async function openExam(page: Page): Promise<void> {
 /** The button that starts the attempt once the assessment is open. */
 export const startButton = (page: Page) => page.getByRole('button', { name: 'ابدأ', exact: true }).last();
 
-/** Signs in, opens the assessment and starts it; resolves once its `n` questions show. */
+/** Signs in, opens the assessment and starts it; resolves once its `n` questions are drawn. */
 export async function startExam(page: Page, n: number): Promise<void> {
   await openExam(page);
   await startButton(page).click();
   await page.getByText(`0 من ${n} اتجاوبوا`).waitFor();
+  // The cards past the first screen are drawn in steps after it; the tick is measured once all are.
+  await page.getByText(`السؤال ${n}:`).waitFor({ state: 'attached' });
 }
 
 /** What a student types into the search field, key by key (Backspace deletes one character). */
