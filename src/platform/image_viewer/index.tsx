@@ -234,6 +234,7 @@ export function ZoomableImage({
             resizeMode="contain"
             onLoad={onLoad}
             onError={onError}
+            accessibilityRole="image"
             accessibilityLabel={accessibilityLabel}
             accessibilityIgnoresInvertColors
           />
