@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, StyleSheet } from 'react-native';
 
 import { MotivationCard, entranceEasing, quoted, quotes, rotationMs } from './motivation_card';
 
@@ -134,5 +134,33 @@ describe('MotivationCard', () => {
     expect(screen.getByText(quoted(quotes[1]))).toBeTruthy();
     await tick(1);
     expect(screen.getByText(quoted(quotes[2]))).toBeTruthy();
+  });
+});
+
+describe('spaces of the quotations on the web', () => {
+  const whiteSpace = (text: string) =>
+    (StyleSheet.flatten(screen.getByText(text).props.style) as { whiteSpace?: string }).whiteSpace;
+
+  it('folds spaces but keeps the line break of every vowelled quotation, and of no other text', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await render(<MotivationCard />);
+    for (const quote of quotes) {
+      const vowelled = /[\u064B-\u0652\u0670]/.test(quote.text);
+      expect([quoted(quote), whiteSpace(quoted(quote))]).toEqual([
+        quoted(quote),
+        vowelled ? 'pre-line' : undefined,
+      ]);
+      await tick(rotationMs);
+    }
+    // Quotation 5's source is vowelled, quotation 0's is not.
+    await tick(rotationMs * 5);
+    expect(whiteSpace(quotes[5].source)).toBe('pre-line');
+    await tick(rotationMs * 2);
+    expect(whiteSpace(quotes[0].source)).toBeUndefined();
+  });
+
+  it('leaves the phone its own text layout', async () => {
+    await render(<MotivationCard />);
+    expect(whiteSpace(quoted(quotes[0]))).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { vowelledTextStyle } from './kit/vowel_marks';
 import { textStyle, withOpacity } from './theme';
 
 const DEEP_TEAL = '#123D45';
@@ -122,14 +123,22 @@ export function MotivationCard({ shown = true }: { shown?: boolean }) {
           testID="motivation-quote"
           style={[styles.column, { opacity, transform: [{ translateY }] }]}
         >
-          <Text style={[quote.ltr ? styles.ltrText : styles.rtlText, { writingDirection: direction }]}>
+          <Text
+            style={[
+              quote.ltr ? styles.ltrText : styles.rtlText,
+              { writingDirection: direction },
+              vowelledTextStyle(quoted(quote)),
+            ]}
+          >
             {quoted(quote)}
           </Text>
           <View style={[styles.chip, { direction }]}>
             <View style={styles.bar} />
             {/* A spacer, not a margin: the chip's direction may differ from the screen's. */}
             <View style={styles.chipGap} />
-            <Text style={[styles.source, { writingDirection: direction }]}>{quote.source}</Text>
+            <Text style={[styles.source, { writingDirection: direction }, vowelledTextStyle(quote.source)]}>
+              {quote.source}
+            </Text>
           </View>
         </Animated.View>
       </View>

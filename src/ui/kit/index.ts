@@ -35,3 +35,4 @@ export { NRow, type NRowProps } from './row';
 export { NScreen, _spaced, useRefresh, type NScreenProps } from './screen';
 export { NSection, type NSectionProps } from './section';
 export { NStats, type StatItem } from './stats';
+export { vowelledTextStyle } from './vowel_marks';
