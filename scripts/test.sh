@@ -10,3 +10,4 @@ echo "== unit and component tests"; npx jest --ci
 echo "== server tests"; npm run -s test:server
 echo "== Android checks"; bash scripts/android-check.sh
 echo "== browser tests"; bash scripts/e2e.sh
+echo "== browser tests in WebKit and Firefox"; NUVRA_DIST_READY=1 bash scripts/e2e-engines.sh

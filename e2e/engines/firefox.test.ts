@@ -1,0 +1,4 @@
+import { firefox } from './browsers';
+import { studentFlows } from './student';
+
+studentFlows(firefox);

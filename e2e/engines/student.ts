@@ -1,0 +1,383 @@
+// What a student does most, in one engine: one browser for the whole set, one local academy server
+// reset before every test. Screenshots go to test-results/engines/.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { deflateSync } from 'node:zlib';
+
+import { startServer, type RunningServer } from '../../server/app';
+import type { Engine, EngineSetup } from './browsers';
+import { Tab, type Query } from './page';
+
+const shots = path.join(__dirname, '..', '..', 'test-results', 'engines');
+const searchHint = 'دوّر على درس أو وحدة';
+const unitExam = 'امتحان الوحدة التانية';
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+/** A small solid-colour PNG, so the picker has a real picture to re-encode. */
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.of(0), Buffer.alloc(width * 3, Buffer.of(27, 88, 98))]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// Runs in the page: the share of pixels that differ between two regions of a window's PNG, the
+// regions of the two elements named. From the window, as the student sees it: WebKit paints an
+// element's own snapshot by another path, which draws the quotation right either way.
+const differenceScript = `
+const [png, ids] = args;
+return new Promise((resolve, reject) => {
+  const img = new Image();
+  img.onload = () => resolve(img);
+  img.onerror = reject;
+  img.src = 'data:image/png;base64,' + png;
+}).then((img) => {
+  const scale = img.width / window.innerWidth;
+  const canvas = document.createElement('canvas');
+  canvas.width = img.width;
+  canvas.height = img.height;
+  const g = canvas.getContext('2d');
+  g.drawImage(img, 0, 0);
+  const [a, b] = ids.map((id) => {
+    const r = document.getElementById(id).getBoundingClientRect();
+    const [x, y, w, h] = [r.x, r.y, r.width, r.height].map((v) => Math.round(v * scale));
+    return g.getImageData(x, y, w, h);
+  });
+  if (a.width !== b.width || a.height !== b.height) return 1;
+  let differ = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const d = Math.abs(a.data[i] - b.data[i]) + Math.abs(a.data[i + 1] - b.data[i + 1]) + Math.abs(a.data[i + 2] - b.data[i + 2]);
+    if (d > 96) differ++;
+  }
+  return differ / (a.data.length / 4);
+});
+`;
+
+const firstQuoteWords = 'العَزَائِمُ';
+
+// Runs in the page: whether the quotation holding these words shows, its entrance over and its font in.
+const quoteInPlaceScript = `
+const card = document.querySelector('[data-testid="motivation-quote"]');
+if (!card || !card.textContent.includes(args) || getComputedStyle(card).opacity !== '1') return false;
+return document.fonts.status === 'loaded';
+`;
+
+// Runs in the page: two copies of the quotation over everything, one styled as the app styles it and
+// one drawn the way every engine draws right (spaces folded, its line break a <br>). Answers their
+// selectors, or null until the quotation shows.
+const quoteCopiesScript = `
+document.getElementById('engine-quote')?.remove();
+const quote = [...document.querySelectorAll('[data-testid="motivation-quote"] *')].find(
+  (e) => e.children.length === 0 && e.textContent.includes(args),
+);
+if (!quote) return null;
+const box = quote.getBoundingClientRect();
+const holder = document.createElement('div');
+holder.id = 'engine-quote';
+holder.style.cssText = 'position:fixed;top:0;left:0;z-index:2147483647;background:#FFFDF8;padding:8px;direction:rtl';
+const asDrawn = quote.cloneNode(true);
+const reference = quote.cloneNode(true);
+for (const copy of [asDrawn, reference]) {
+  // Roomier than the card's text, so a line measured a hair wider in one form still fits.
+  copy.style.width = box.width + 40 + 'px';
+  // The card lays its text out as a block; outside it the text would flow inline.
+  copy.style.display = 'block';
+  copy.style.opacity = '1';
+  copy.style.transform = 'none';
+  copy.style.margin = '8px 0';
+}
+asDrawn.id = 'engine-quote-app';
+reference.id = 'engine-quote-reference';
+reference.style.whiteSpace = 'normal';
+reference.textContent = '';
+quote.textContent.split('\\n').forEach((line, i) => {
+  if (i) reference.appendChild(document.createElement('br'));
+  reference.appendChild(document.createTextNode(line));
+});
+holder.append(asDrawn, reference);
+document.body.appendChild(holder);
+return [asDrawn.getBoundingClientRect().height, reference.getBoundingClientRect().height];
+`;
+
+// Runs in the page: the next file input the app opens gets this picture, as if the student chose it.
+const choosePictureScript = `
+const bytes = Uint8Array.from(atob(args), (c) => c.charCodeAt(0));
+const proto = HTMLInputElement.prototype;
+const click = proto.click;
+proto.click = function () {
+  if (this.type !== 'file') return click.call(this);
+  proto.click = click;
+  const files = new DataTransfer();
+  files.items.add(new File([bytes], 'graph.png', { type: 'image/png' }));
+  this.files = files.files;
+  this.dispatchEvent(new Event('change', { bubbles: true }));
+};
+`;
+
+export function studentFlows(setup: EngineSetup): void {
+  describe(setup.name, { skip: setup.missing && `${setup.name} is not installed: ${setup.missing}` }, () => {
+    let server: RunningServer;
+    let engine: Engine;
+    let tab: Tab;
+    const control = async (route: string, body: unknown = {}, method = 'POST') => {
+      const res = await fetch(`${server.url}/__control/${route}`, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      assert.ok(res.ok, `control ${route} answered ${res.status}`);
+    };
+    const save = async (name: string) =>
+      fs.writeFileSync(
+        path.join(shots, `${setup.name.toLowerCase()}-${name}.png`),
+        await engine.windowShot(),
+        'base64',
+      );
+
+    before(async () => {
+      fs.mkdirSync(shots, { recursive: true });
+      server = await startServer({
+        port: 0,
+        controls: true,
+        webDir: process.env.NUVRA_DIST ?? path.join(__dirname, '..', '..', 'dist'),
+      });
+      engine = await setup.open();
+      tab = new Tab(engine, server.url);
+    });
+
+    after(async () => {
+      await engine?.close();
+      await server?.close();
+    });
+
+    beforeEach(async () => {
+      await control('reset');
+      await tab.goto('/');
+      await engine.run('localStorage.clear(); sessionStorage.clear();');
+    });
+
+    const see = (q: Query, ms?: number) => tab.see(q, ms);
+    const text = (words: string, exact = false) => see({ text: words, exact });
+
+    async function signIn() {
+      await tab.goto('/');
+      await tab.fill({ label: 'كود الطالب' }, '1001');
+      await tab.fill({ label: 'كلمة السر' }, 'nuvra1001');
+      await tab.click({ role: 'button', name: 'دخول', exact: true });
+      await see({ role: 'tab', name: 'الرئيسية' });
+    }
+
+    async function openTab(label: string) {
+      await tab.click({ role: 'tab', name: label });
+      await tab.expectAttribute({ role: 'tab', name: label }, 'aria-selected', 'true');
+    }
+
+    async function openItem(title: string) {
+      await openTab('المحتوى');
+      await tab.fill({ label: searchHint }, title);
+      await tab.click({ role: 'button', name: title, within: 'content-library' });
+      await see({ role: 'heading', name: title });
+    }
+
+    it('signs in, draws the vowelled quotation on its lines, and visits every tab', async () => {
+      await signIn();
+      assert.deepEqual(
+        await engine.run('return [document.documentElement.dir, document.documentElement.lang];'),
+        ['rtl', 'ar'],
+      );
+      await text('واجب مستنيك');
+      // The first quotation shows on a new card; the rotation brings it back if the machine was slow.
+      const heights = await tab.until(
+        'the first quotation in place',
+        async () => {
+          if (!(await engine.run<boolean>(quoteInPlaceScript, firstQuoteWords))) return null;
+          await save('home');
+          return engine.run<[number, number] | null>(quoteCopiesScript, firstQuoteWords);
+        },
+        60_000,
+      );
+      const window = await engine.windowShot();
+      const differ = await engine.run<number>(differenceScript, [
+        window,
+        ['engine-quote-app', 'engine-quote-reference'],
+      ]);
+      await engine.run("document.getElementById('engine-quote').remove();");
+      if (differ > 0.002 || heights[0] !== heights[1])
+        fs.writeFileSync(path.join(shots, `${setup.name.toLowerCase()}-quote.png`), window, 'base64');
+      assert.equal(heights[0], heights[1], 'the quotation takes the height of its two lines');
+      assert.ok(
+        differ <= 0.002,
+        `the quotation is drawn unlike its reference (${(differ * 100).toFixed(1)}% of pixels)`,
+      );
+
+      for (const [label, address, title] of [
+        ['المحتوى', '/content', 'المحتوى'],
+        ['اسأل', '/ask', 'اسأل'],
+        ['البطولة', '/championship', 'البطولة'],
+        ['حسابي', '/account', 'حسابي'],
+        ['الرئيسية', '/', 'الرئيسية'],
+      ]) {
+        await openTab(label);
+        await tab.until(`the address ${address}`, async () => (await tab.path()) === address);
+        await tab.until(`the title of ${label}`, () =>
+          engine.run<boolean>('return document.title === args;', `${title} · نوفرا`),
+        );
+      }
+    });
+
+    it('searches the library, opens a file and its picture, and a video', async () => {
+      await signIn();
+      await openTab('المحتوى');
+      await tab.expectAttribute(
+        { role: 'button', name: 'الوحدة الأولى', within: 'content-library' },
+        'aria-expanded',
+        'false',
+      );
+      await tab.fill({ label: searchHint }, 'توصيل المقاومات');
+      await see({ text: 'كويز الأسبوع اللي فات', within: 'content-library' });
+      await tab.expectAttribute(
+        { role: 'button', name: 'الوحدة الأولى', within: 'content-library' },
+        'aria-expanded',
+        'true',
+      );
+      await tab.gone({ role: 'button', name: 'الوحدة التانية', within: 'content-library' });
+      await save('search');
+
+      await openItem('ملخص الفصل الأول');
+      await see({ role: 'button', name: 'chapter-1-summary.pdf' });
+      await see({ role: 'button', name: 'افتح الرابط' });
+      await tab.click({ role: 'button', name: 'circuit-diagram.png' });
+      // Fetched with the token and shown from its bytes.
+      await tab.until('the picture decoded', () =>
+        engine.run<boolean>(
+          `const img = document.querySelector('[data-testid="image-viewer"] img'); return !!img && img.naturalWidth === 96;`,
+        ),
+      );
+      await save('picture');
+      await tab.click({ role: 'button', name: 'رجوع', within: 'image-viewer' });
+      await tab.gone({ testId: 'image-viewer' });
+      await tab.click({ role: 'button', name: 'رجوع' });
+
+      await openItem('المجال المغناطيسي لسلك مستقيم');
+      await see({ role: 'button', name: 'خلصت الدرس', exact: true });
+      await tab.until('a video element with its lesson', () =>
+        engine.run<boolean>(
+          `const v = document.querySelector('video'); return !!v && !!(v.currentSrc || v.src);`,
+        ),
+      );
+      await save('video');
+      await tab.click({ role: 'button', name: 'خلصت الدرس', exact: true });
+      await text('خلصت الدرس ده', true);
+    });
+
+    it('starts an exam, answers it, gets the answers back after a reload, and hands it in', async () => {
+      const radio = (name: string): Query => ({ role: 'radio', name, exact: true });
+      const field = (prompt: string): Query => ({ label: 'إجابة: ' + prompt });
+      const start = async () => {
+        await tab.click({ role: 'button', name: 'ابدأ', exact: true });
+        await text('قبل ما تبدأ');
+        await tab.click({ role: 'button', name: 'ابدأ', exact: true, last: true });
+        await text('من 7 اتجاوبوا');
+      };
+      await signIn();
+      await openItem(unitExam);
+      await start();
+      await text('0 من 7 اتجاوبوا');
+      await tab.click(radio('شدة التيار'));
+      await tab.click(radio('ب'));
+      await tab.fill(field('اشرح ليه ملف لولبي'), 'المجال بيزيد لما التيار يزيد');
+      await tab.fill(field('وحدة قياس كثافة الفيض'), '4 تسلا');
+      await text('4 من 7 اتجاوبوا');
+      await save('exam');
+
+      // Hiding the tab tries to hand the answers in; offline, that never arrives.
+      await control('offline', { on: true });
+      await engine.reload();
+      await see({ role: 'button', name: 'ابدأ', exact: true });
+      await control('offline', { on: false });
+      await start();
+      await text('4 من 7 اتجاوبوا');
+      await tab.expectAttribute(radio('شدة التيار'), 'aria-checked', 'true');
+      await tab.expectAttribute(radio('ب'), 'aria-checked', 'true');
+      assert.equal(await tab.value(await see(field('وحدة قياس كثافة الفيض'))), '4 تسلا');
+
+      await tab.click({ role: 'button', name: 'سلّم الامتحان' });
+      await text('فيه 3 سؤال من غير إجابة.');
+      await tab.click({ role: 'button', name: 'سلّم', exact: true, last: true });
+      await text('اتسلم', true);
+      await text('إجاباتك وصلت');
+    });
+
+    it('asks the teacher with a picture', async () => {
+      await signIn();
+      await openTab('اسأل');
+      await see({ role: 'heading', name: 'اسأل المدرس' });
+      await tab.fill({ label: 'الدرس' }, 'الحركة في خط مستقيم');
+      await tab.fill({ label: 'سؤالك…' }, 'إزاي أحسب العجلة من الرسم ده؟');
+      await engine.run(choosePictureScript, png(40, 30).toString('base64'));
+      await tab.click({ role: 'button', name: 'صورة', exact: true });
+      await see({ testId: 'file-chip' });
+      await tab.click({ role: 'button', name: 'ابعت', exact: true });
+      await text('سؤالك وصل للمدرس');
+      await tab.gone({ testId: 'file-chip' });
+      await see({ text: 'إزاي أحسب العجلة من الرسم ده؟', within: 'question-thread' });
+      await see({ role: 'link', name: 'صورة', within: 'question-thread' });
+      await see({ text: 'مستني رد المدرس…', within: 'question-thread' });
+      await save('ask');
+    });
+
+    it('reads the notifications and follows one to its lesson', async () => {
+      await signIn();
+      await see({ testId: 'bell-badge' });
+      await tab.click({ role: 'button', name: 'الإشعارات' });
+      await see({ role: 'heading', name: 'الإشعارات' });
+      await save('notifications');
+      await tab.click({ role: 'button', name: 'قريت الكل' });
+      await text('كله مقروء');
+      await tab.click({ role: 'button', name: 'فيديو جديد نزل' });
+      await see({ role: 'heading', name: 'المجال المغناطيسي لسلك مستقيم' });
+      await tab.click({ role: 'button', name: 'رجوع' });
+      await tab.click({ role: 'button', name: 'رجوع' });
+      await see({ role: 'tab', name: 'الرئيسية' });
+      await tab.gone({ testId: 'bell-badge' });
+    });
+
+    it('is offered an optional update and puts it off', async () => {
+      await control('release', { versionCode: 300 });
+      await signIn();
+      await text('فيه نسخة جديدة من نوفرا');
+      await text('نسختك 2.2.4 ← الجديدة 3.0.0 · 0.1 ميجا');
+      await save('update');
+      await tab.click({ role: 'button', name: 'بعدين', exact: true });
+      await tab.gone({ testId: 'update-sheet' });
+      await openTab('حسابي');
+      await see({ text: 'فيه نسخة جديدة 3.0.0', within: 'account-tab' });
+    });
+  });
+}

@@ -1,0 +1,4 @@
+import { webkit } from './browsers';
+import { studentFlows } from './student';
+
+studentFlows(webkit);
