@@ -145,9 +145,9 @@ export function studentFlows(setup: EngineSetup): void {
     let server: RunningServer;
     let engine: Engine;
     let tab: Tab;
-    const control = async (route: string, body: unknown = {}, method = 'POST') => {
+    const control = async (route: string, body: unknown = {}) => {
       const res = await fetch(`${server.url}/__control/${route}`, {
-        method,
+        method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
       });
@@ -236,17 +236,17 @@ export function studentFlows(setup: EngineSetup): void {
         `the quotation is drawn unlike its reference (${(differ * 100).toFixed(1)}% of pixels)`,
       );
 
-      for (const [label, address, title] of [
-        ['المحتوى', '/content', 'المحتوى'],
-        ['اسأل', '/ask', 'اسأل'],
-        ['البطولة', '/championship', 'البطولة'],
-        ['حسابي', '/account', 'حسابي'],
-        ['الرئيسية', '/', 'الرئيسية'],
+      for (const [label, address] of [
+        ['المحتوى', '/content'],
+        ['اسأل', '/ask'],
+        ['البطولة', '/championship'],
+        ['حسابي', '/account'],
+        ['الرئيسية', '/'],
       ]) {
         await openTab(label);
         await tab.until(`the address ${address}`, async () => (await tab.path()) === address);
         await tab.until(`the title of ${label}`, () =>
-          engine.run<boolean>('return document.title === args;', `${title} · نوفرا`),
+          engine.run<boolean>('return document.title === args;', `${label} · نوفرا`),
         );
       }
     });
