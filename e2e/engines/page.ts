@@ -72,6 +72,8 @@ export class Tab {
   constructor(
     readonly engine: Engine,
     readonly base: string,
+    /** Keeps what the window showed when a wait ran out. */
+    private readonly onTimeout: (what: string) => Promise<void> = async () => undefined,
   ) {}
 
   find(q: Query): Promise<string | null> {
@@ -89,8 +91,10 @@ export class Tab {
       } catch (error) {
         last = error;
       }
-      if (Date.now() > end)
+      if (Date.now() > end) {
+        await this.onTimeout(what).catch(() => undefined);
         throw new Error(`${this.engine.name}: never saw ${what}${last ? ` (${last})` : ''}`);
+      }
       await new Promise((r) => setTimeout(r, 100));
     }
   }
@@ -105,14 +109,47 @@ export class Tab {
     await this.until(`no ${describe(q)}`, async () => (await this.find(q)) === null);
   }
 
-  /** Clicks the match once it takes a click: a sheet still sliding in may not yet. */
+  /**
+   * Brings the match into view and waits until it stays put (pictures still loading move the page,
+   * and a press that moves under the pointer is no press).
+   */
+  private async steady(q: Query): Promise<string | null> {
+    const css = await this.find(q);
+    if (css === null) return null;
+    const place = () =>
+      this.engine.run<string>(
+        `const e = document.querySelector(args); e.scrollIntoView({ block: 'center' });
+         const r = e.getBoundingClientRect(); return [r.x, r.y, r.width, r.height].join();`,
+        css,
+      );
+    let before = await place();
+    for (let i = 0; i < 50; i++) {
+      await new Promise((r) => setTimeout(r, 60));
+      const now = await place();
+      if (now === before) return css;
+      before = now;
+    }
+    return css;
+  }
+
+  /** Clicks the match once it stays put and takes a click: a sheet still sliding in may not yet. */
   async click(q: Query): Promise<void> {
     await this.until(`a click on ${describe(q)}`, async () => {
-      const css = await this.find(q);
+      const css = await this.steady(q);
       if (css === null) return false;
-      await this.engine.run(`document.querySelector(args).scrollIntoView({ block: 'center' });`, css);
       await this.engine.click(css);
       return true;
+    });
+  }
+
+  /** Chooses a radio, clicking again should a click land while the page still moves. */
+  async check(q: Query): Promise<void> {
+    await this.until(`${describe(q)} checked`, async () => {
+      const css = await this.steady(q);
+      if (css === null) return false;
+      if ((await this.attribute(css, 'aria-checked')) === 'true') return true;
+      await this.engine.click(css);
+      return (await this.attribute(css, 'aria-checked')) === 'true';
     });
   }
 

@@ -168,7 +168,8 @@ export function studentFlows(setup: EngineSetup): void {
         webDir: process.env.NUVRA_DIST ?? path.join(__dirname, '..', '..', 'dist'),
       });
       engine = await setup.open();
-      tab = new Tab(engine, server.url);
+      let timeouts = 0;
+      tab = new Tab(engine, server.url, () => save(`timeout-${++timeouts}`));
     });
 
     after(async () => {
@@ -309,8 +310,8 @@ export function studentFlows(setup: EngineSetup): void {
       await openItem(unitExam);
       await start();
       await text('0 من 7 اتجاوبوا');
-      await tab.click(radio('شدة التيار'));
-      await tab.click(radio('ب'));
+      await tab.check(radio('شدة التيار'));
+      await tab.check(radio('ب'));
       await tab.fill(field('اشرح ليه ملف لولبي'), 'المجال بيزيد لما التيار يزيد');
       await tab.fill(field('وحدة قياس كثافة الفيض'), '4 تسلا');
       await text('4 من 7 اتجاوبوا');
