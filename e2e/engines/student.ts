@@ -1,7 +1,9 @@
 // What a student does most, in one engine: one browser for the whole set, one local academy server
 // reset before every test. Screenshots go to test-results/engines/.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
@@ -13,6 +15,18 @@ import { Tab, type Query } from './page';
 const shots = path.join(__dirname, '..', '..', 'test-results', 'engines');
 const searchHint = 'دوّر على درس أو وحدة';
 const unitExam = 'امتحان الوحدة التانية';
+const newBuild = 'فيه نسخة جديدة من نوفرا جاهزة';
+const dist = process.env.NUVRA_DIST ?? path.join(__dirname, '..', '..', 'dist');
+
+/** A new index.html and the service worker the build makes for it. */
+function deploy(root: string) {
+  const index = path.join(root, 'index.html');
+  const html = fs
+    .readFileSync(index, 'utf8')
+    .replace('<title>', '<meta name="build" content="next" />\n<title>');
+  fs.writeFileSync(index, html);
+  execFileSync('npx', ['tsx', 'scripts/web-app.ts', root], { cwd: path.join(__dirname, '..', '..') });
+}
 
 function crc32(bytes: Buffer): number {
   let crc = ~0;
@@ -160,16 +174,18 @@ export function studentFlows(setup: EngineSetup): void {
         'base64',
       );
 
+    let timeouts = 0;
+    const onTimeout = () => save(`timeout-${++timeouts}`);
+
     before(async () => {
       fs.mkdirSync(shots, { recursive: true });
       server = await startServer({
         port: 0,
         controls: true,
-        webDir: process.env.NUVRA_DIST ?? path.join(__dirname, '..', '..', 'dist'),
+        webDir: dist,
       });
       engine = await setup.open();
-      let timeouts = 0;
-      tab = new Tab(engine, server.url, () => save(`timeout-${++timeouts}`));
+      tab = new Tab(engine, server.url, onTimeout);
     });
 
     after(async () => {
@@ -369,16 +385,39 @@ export function studentFlows(setup: EngineSetup): void {
       await tab.gone({ testId: 'bell-badge' });
     });
 
-    it('is offered an optional update and puts it off', async () => {
-      await control('release', { versionCode: 300 });
-      await signIn();
-      await text('فيه نسخة جديدة من نوفرا');
-      await text('نسختك 2.2.4 ← الجديدة 3.0.0 · 0.1 ميجا');
-      await save('update');
-      await tab.click({ role: 'button', name: 'بعدين', exact: true });
-      await tab.gone({ testId: 'update-sheet' });
-      await openTab('حسابي');
-      await see({ text: 'فيه نسخة جديدة 3.0.0', within: 'account-tab' });
+    it('is offered a new build deployed while it is open, and takes it', async () => {
+      // A copy of the export on a server of its own, so the new build reaches no other test.
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvra-engines-deploy-'));
+      fs.cpSync(dist, root, { recursive: true });
+      const there = await startServer({ port: 0, controls: true, webDir: root });
+      const here = tab;
+      try {
+        tab = new Tab(engine, there.url, onTimeout);
+        await tab.goto('/');
+        await tab.until('the service worker in control', () =>
+          engine.run<boolean>(
+            `return navigator.serviceWorker.getRegistration().then(
+               (r) => r?.active?.state === 'activated' && navigator.serviceWorker.controller !== null);`,
+          ),
+        );
+        await signIn();
+        deploy(root);
+        // The version row asks for a new build, as the Android app asks for a package.
+        await openTab('حسابي');
+        await tab.click({ role: 'button', name: 'نسخة التطبيق', within: 'account-tab' });
+        await text(newBuild);
+        await save('new-build');
+        await tab.click({ role: 'button', name: 'افتحها', exact: true });
+        await tab.until('the new build', () =>
+          engine.run<boolean>(`return !!document.querySelector('meta[name="build"]');`),
+        );
+        await see({ role: 'tab', name: 'الرئيسية' });
+        await tab.gone({ text: newBuild });
+      } finally {
+        tab = here;
+        await there.close();
+        fs.rmSync(root, { recursive: true, force: true });
+      }
     });
   });
 }
