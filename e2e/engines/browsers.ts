@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import puppeteer, { type Browser as Firefox, type Page as FirefoxPage } from 'puppeteer-core';
+import puppeteer, { type Browser as Firefox, type Dialog, type Page as FirefoxPage } from 'puppeteer-core';
 import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
 
 export const viewport = { width: 412, height: 860 };
@@ -15,7 +15,8 @@ export const viewport = { width: 412, height: 860 };
 export interface Engine {
   readonly name: string;
   goto(url: string): Promise<void>;
-  reload(): Promise<void>;
+  /** Reloads the page; with `acceptLeaving`, says yes when the page asks before it is left. */
+  reload(options?: { acceptLeaving?: boolean }): Promise<void>;
   url(): Promise<string>;
   /** Runs `body` in the page as a function of `args`; answers what it returns. */
   run<T>(body: string, args?: unknown): Promise<T>;
@@ -116,7 +117,16 @@ export const webkit: EngineSetup = {
       return {
         name: 'WebKit',
         goto: (url) => driver.get(url),
-        reload: () => driver.navigate().refresh(),
+        async reload(options) {
+          await driver.navigate().refresh();
+          if (!options?.acceptLeaving) return;
+          // The reload waits on the question, or the driver answered it already.
+          await driver
+            .switchTo()
+            .alert()
+            .then((alert) => alert.accept())
+            .catch(() => undefined);
+        },
         url: () => driver.getCurrentUrl(),
         run: (body, args) => driver.executeScript(`return (function (args) {${body}})(arguments[0]);`, args),
         click: async (css) => (await el(css)).click(),
@@ -163,7 +173,15 @@ export const firefox: EngineSetup = {
       return {
         name: 'Firefox',
         goto: async (url) => void (await page.goto(url)),
-        reload: async () => void (await page.reload()),
+        async reload(options) {
+          const accept = (dialog: Dialog) => void dialog.accept().catch(() => undefined);
+          if (options?.acceptLeaving) page.once('dialog', accept);
+          try {
+            await page.reload();
+          } finally {
+            page.off('dialog', accept);
+          }
+        },
         url: async () => page.url(),
         run: (body, args) =>
           page.evaluate((b: string, a: unknown) => new Function('args', b)(a), body, args as never),

@@ -139,6 +139,19 @@ document.body.appendChild(holder);
 return [asDrawn.getBoundingClientRect().height, reference.getBoundingClientRect().height];
 `;
 
+// Runs in the page: forgets all the app kept (its databases, and the storage an older build used).
+const clearStorageScript = `
+localStorage.clear();
+sessionStorage.clear();
+const gone = (name) => new Promise((resolve, reject) => {
+  const request = indexedDB.deleteDatabase(name);
+  request.onsuccess = resolve;
+  request.onerror = () => reject(request.error);
+  request.onblocked = () => reject(new Error(name + ' is still open'));
+});
+return Promise.all(['nuvra', 'nuvra-secrets'].map(gone)).then(() => true);
+`;
+
 // Runs in the page: the next file input the app opens gets this picture, as if the student chose it.
 const choosePictureScript = `
 const bytes = Uint8Array.from(atob(args), (c) => c.charCodeAt(0));
@@ -195,8 +208,9 @@ export function studentFlows(setup: EngineSetup): void {
 
     beforeEach(async () => {
       await control('reset');
-      await tab.goto('/');
-      await engine.run('localStorage.clear(); sessionStorage.clear();');
+      // A page of the app's origin that does not run the app, so nothing holds its databases open.
+      await tab.goto('/robots.txt');
+      await engine.run(clearStorageScript);
     });
 
     const see = (q: Query, ms?: number) => tab.see(q, ms);
@@ -335,7 +349,8 @@ export function studentFlows(setup: EngineSetup): void {
 
       // Hiding the tab tries to hand the answers in; offline, that never arrives.
       await control('offline', { on: true });
-      await engine.reload();
+      // The browser asks before a reload in the middle of an attempt; the student goes on.
+      await engine.reload({ acceptLeaving: true });
       await see({ role: 'button', name: 'ابدأ', exact: true });
       await control('offline', { on: false });
       await start();
