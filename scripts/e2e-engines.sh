@@ -10,9 +10,7 @@ while IFS='=' read -r name value; do
 done < <(bash scripts/ensure-engines.sh)
 export NUVRA_DIST="${NUVRA_DIST:-$PWD/dist}"
 if [ "${NUVRA_DIST_READY:-}" != 1 ] || [ ! -f "$NUVRA_DIST/index.html" ]; then
-  log="$(mktemp)"
-  npx expo export --platform web --output-dir "$NUVRA_DIST" >"$log" 2>&1 || { cat "$log"; exit 1; }
-  npx tsx scripts/web-app.ts "$NUVRA_DIST" >>"$log" 2>&1 || { cat "$log"; exit 1; }
+  source scripts/web-build.sh
 fi
 node --import tsx --test --test-reporter=spec --test-timeout=120000 "$@" e2e/engines/webkit.test.ts \
   e2e/engines/firefox.test.ts

@@ -2,11 +2,4 @@
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 CHROMIUM_PATH="$(bash scripts/ensure-chromium.sh)"
 export CHROMIUM_PATH
-# NUVRA_DIST lets runs side by side build into their own folders.
-export NUVRA_DIST="${NUVRA_DIST:-$PWD/dist}"
-log="$(mktemp)"
-npx expo export --platform web --output-dir "$NUVRA_DIST" >"$log" 2>&1 || { cat "$log"; exit 1; }
-# The faces as WOFF2 of the characters the app draws, before the service worker lists the files.
-npx tsx scripts/subset-fonts.ts "$NUVRA_DIST" >>"$log" 2>&1 || { cat "$log"; exit 1; }
-# The manifest, icons and service worker that make the export an installable app.
-npx tsx scripts/web-app.ts "$NUVRA_DIST" >>"$log" 2>&1 || { cat "$log"; exit 1; }
+source scripts/web-build.sh
