@@ -278,11 +278,12 @@ describe('size of JSON replies', () => {
 
   // Moves 65 MB through the script decoder and fetch; the test waits as long as the client would.
   it('caps at 32 MB unless told otherwise; downloads are not capped by it', async () => {
-    api = new Api({ fetch: nodeFetch, base: server.base, timeoutMs: 10000, bytesTimeoutMs: 10000 });
+    // 65 MB pass through here; a machine with every core busy must not turn the limit into a time-out.
+    api = new Api({ fetch: nodeFetch, base: server.base, timeoutMs: 60_000, bytesTimeoutMs: 60_000 });
     server.handle(gzipped(padded(33 * 1024 * 1024)));
     expect((await failure(api.get('/student/workspace'))).message).toBe(tooLarge);
     expect((await api.bytes('/uploads/big.json')).length).toBe(33 * 1024 * 1024);
-  }, 25_000);
+  }, 130_000);
 });
 
 describe('401', () => {
