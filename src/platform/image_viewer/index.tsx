@@ -234,7 +234,6 @@ export function ZoomableImage({
             resizeMode="contain"
             onLoad={onLoad}
             onError={onError}
-            accessibilityRole="image"
             accessibilityLabel={accessibilityLabel}
             accessibilityIgnoresInvertColors
           />

@@ -52,15 +52,7 @@ export function ExamPaper({ pages, address }: { pages: readonly Attachment[]; ad
 function PaperPage({ address, url, label }: { address: ImageAddress; url: string; label: string }) {
   const { uri, headers, onStatus } = address(url);
   const source = usePictureSource(uri, headers, onStatus);
-  return (
-    <Image
-      source={source}
-      resizeMode="contain"
-      accessibilityRole="image"
-      accessibilityLabel={label}
-      style={styles.image}
-    />
-  );
+  return <Image source={source} resizeMode="contain" accessibilityLabel={label} style={styles.image} />;
 }
 
 const styles = StyleSheet.create({

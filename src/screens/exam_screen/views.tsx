@@ -482,13 +482,7 @@ const _Thumbnail = function Thumbnail({
   const source = usePictureSource(uri, headers, onStatus);
   return (
     <View style={styles.thumb}>
-      <Image
-        source={source}
-        style={styles.thumbImage}
-        resizeMode="cover"
-        accessibilityRole="image"
-        accessibilityLabel={picture.name}
-      />
+      <Image source={source} style={styles.thumbImage} resizeMode="cover" accessibilityLabel={picture.name} />
       <Pressable
         onPress={onRemove}
         accessibilityRole="button"
