@@ -114,6 +114,32 @@ test.describe('account tab', () => {
     await expect.poll(() => tabBackground(page)).toBe('rgb(255, 255, 255)');
   });
 
+  test('a switch takes a 48×48 touch around the 40×20 it draws, and turns with the keyboard', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openTab(page, 'حسابي');
+    const toggle = page.getByTestId('account-tab').getByRole('switch', { name: 'الوضع الليلي' });
+    await toggle.scrollIntoViewIfNeeded();
+    const frame = (await toggle.boundingBox())!;
+    expect([frame.width, frame.height]).toEqual([48, 48]);
+    // The drawn switch is the toolkit's own, inert inside the frame.
+    const drawn = (await toggle.locator('input').boundingBox())!;
+    expect([drawn.width, drawn.height]).toEqual([40, 20]);
+    expect(drawn.x - frame.x).toBe(4);
+    expect(drawn.y - frame.y).toBe(14);
+    // A tap above the drawing, near the frame's edge, turns it.
+    await page.mouse.click(frame.x + 24, frame.y + 3);
+    await expect(toggle).toBeChecked();
+    // Turning the theme draws the tab anew, so focus is given again before each key.
+    await toggle.focus();
+    await page.keyboard.press('Space');
+    await expect(toggle).not.toBeChecked();
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await expect(toggle).toBeChecked();
+  });
+
   test('sign-out asks first: "لا" keeps the session, "اخرج" ends it', async ({ page }) => {
     await signIn(page);
     await openTab(page, 'حسابي');

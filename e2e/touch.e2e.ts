@@ -78,11 +78,6 @@ async function namelessStops(page: Page): Promise<string[]> {
   );
 }
 
-// Still under 48×48, and named here so nothing else joins them: the two switches (the browser's
-// switch draws its track from its own box, so it cannot grow without growing the track) and the
-// attachment links stacked inside an answer (a 48 area each would reach over its neighbours).
-const stillSmall = [/^switch "(الوضع الليلي|إشعارات الموبايل)" 40×20 /, /^link "(صورة|تسجيل صوتي)" \d+×21 /];
-
 const extras: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'the sign-out dialog',
@@ -129,7 +124,7 @@ test.describe('touch targets', () => {
     }) => {
       await screen.open(page);
       const small = await smallControls(page);
-      expect(small.filter((line) => !stillSmall.some((known) => known.test(line)))).toEqual([]);
+      expect(small).toEqual([]);
       expect(await namelessStops(page)).toEqual([]);
     });
   }

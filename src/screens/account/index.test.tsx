@@ -166,35 +166,35 @@ describe('AccountScreen', () => {
     colorScheme.mockReturnValue('dark');
     const { state, prefs } = await renderAccount();
     expect(state.themeMode).toBe('system');
-    const toggle = screen.getByLabelText('الوضع الليلي');
-    expect(toggle.props.on).toBe(true);
-    await fireEvent(toggle, 'valueChange', false);
+    const toggle = () => screen.getByRole('switch', { name: 'الوضع الليلي' });
+    expect(toggle().props.accessibilityState.checked).toBe(true);
+    await fireEvent.press(toggle());
     expect(state.themeMode).toBe('light');
     expect(prefs.getString('nuvra.pref.theme')).toBe('light');
-    expect(screen.getByLabelText('الوضع الليلي').props.on).toBe(false);
-    await fireEvent(screen.getByLabelText('الوضع الليلي'), 'valueChange', true);
+    expect(toggle().props.accessibilityState.checked).toBe(false);
+    await fireEvent.press(toggle());
     expect(state.themeMode).toBe('dark');
   });
 
   it('the push row follows the service: switch, blocked subtitle and icon', async () => {
     const { push, pushClient, prefs } = await renderAccount();
-    const toggle = () => screen.getByLabelText('إشعارات الموبايل');
+    const toggle = () => screen.getByRole('switch', { name: 'إشعارات الموبايل' });
     const icon = (name: string) => screen.queryByTestId(`icon-${name}`, { includeHiddenElements: true });
-    expect(toggle().props.on).toBe(true);
+    expect(toggle().props.accessibilityState.checked).toBe(true);
     expect(screen.queryByText('مقفولة من إعدادات الموبايل')).toBeNull();
 
     // The phone refuses notifications at the next registration.
     pushClient.permission = 'denied';
     await act(() => Push.prototype.register.call(push));
     expect(screen.getByText('مقفولة من إعدادات الموبايل')).toBeTruthy();
-    expect(toggle().props.on).toBe(true);
+    expect(toggle().props.accessibilityState.checked).toBe(true);
     expect(icon('notificationsActive')).toBeTruthy();
 
-    await fireEvent(toggle(), 'valueChange', false);
+    await fireEvent.press(toggle());
     await act(flush);
     expect(prefs.getString('nuvra.pref.push.off')).toBe('1');
     expect(push.unregister).toHaveBeenCalled();
-    expect(toggle().props.on).toBe(false);
+    expect(toggle().props.accessibilityState.checked).toBe(false);
     expect(screen.queryByText('مقفولة من إعدادات الموبايل')).toBeNull();
     expect(icon('notificationsOff')).toBeTruthy();
   });

@@ -1,11 +1,11 @@
 // The account tab: who is signed in, the subscription, the attendance code, and the app's settings.
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, useColorScheme } from 'react-native';
-import { Button, Dialog, Portal, Switch } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useAppState, useAppStateRead, type PushService } from '../../data/app_state';
-import { dialogAction, NGroup, NPill, NRow, NScreen, NSection } from '../../ui/kit';
+import { dialogAction, NGroup, NPill, NRow, NScreen, NSection, NSwitch } from '../../ui/kit';
 import { FRAME_TEXT_SCALE, startAlign, textStyle, usePalette } from '../../ui/theme';
 import {
   darkSwitchOn,
@@ -75,7 +75,6 @@ function AttendanceCode({ code }: { code: string }) {
 }
 
 function PushRow({ push }: { push: PushService }) {
-  const p = usePalette();
   useSyncExternalStore(push.subscribe, push.getVersion, push.getVersion);
   const enabled = push.enabled;
   return (
@@ -84,12 +83,7 @@ function PushRow({ push }: { push: PushService }) {
       title="إشعارات الموبايل"
       subtitle={pushSubtitle(push)}
       trailing={
-        <Switch
-          value={enabled}
-          color={p.brand}
-          onValueChange={(on) => void push.setEnabled(on)}
-          accessibilityLabel="إشعارات الموبايل"
-        />
+        <NSwitch value={enabled} onValueChange={(on) => void push.setEnabled(on)} label="إشعارات الموبايل" />
       }
     />
   );
@@ -184,7 +178,6 @@ function SignOut() {
 export function AccountScreen() {
   const state = useAppState();
   const system = useColorScheme();
-  const p = usePalette();
   const workspace = state.workspace;
   const student = workspace?.student;
   const card = subscriptionCard(workspace?.studentAccess);
@@ -231,11 +224,10 @@ export function AccountScreen() {
               icon="dark_mode_outlined"
               title="الوضع الليلي"
               trailing={
-                <Switch
+                <NSwitch
                   value={dark}
-                  color={p.brand}
                   onValueChange={(on) => state.setThemeMode(on ? 'dark' : 'light')}
-                  accessibilityLabel="الوضع الليلي"
+                  label="الوضع الليلي"
                 />
               }
             />

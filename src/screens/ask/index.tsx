@@ -14,7 +14,7 @@ import {
   type Recorder,
 } from '../../platform/recorder';
 import { Icon, type IconName } from '../../ui/icons';
-import { NEmpty, NScreen, NSection, autoDirection, showMessage, useReach } from '../../ui/kit';
+import { MIN_TOUCH, NEmpty, NScreen, NSection, autoDirection, showMessage, useReach } from '../../ui/kit';
 import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity } from '../../ui/theme';
 import {
   attachmentLine,
@@ -502,24 +502,30 @@ export const _Bubble = memo(function Bubble({
           {text}
         </Text>
       )}
-      {attachments.map((attachment, i) => {
-        const line = attachmentLine(attachment);
-        return (
-          <Pressable
-            key={attachment.id || i}
-            onPress={() => void onOpen(attachment)}
-            accessibilityRole="link"
-            accessibilityLabel={line.label}
-            android_ripple={{ color: withOpacity(color, 0.16) }}
-            style={styles.attachment}
-          >
-            <Icon name={line.icon} size={18} color={color} />
-            <Text style={[textStyle(13.5, 600, color), styles.underline]} numberOfLines={1}>
-              {line.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {attachments.length > 0 && (
+        // Each line is a whole touch target high; the group takes in the bubble's padding below it
+        // and the gap above, so a line grows the bubble by less than its extra height.
+        <View style={[styles.attachments, text !== '' ? styles.afterText : styles.atTop]}>
+          {attachments.map((attachment, i) => {
+            const line = attachmentLine(attachment);
+            return (
+              <Pressable
+                key={attachment.id || i}
+                onPress={() => void onOpen(attachment)}
+                accessibilityRole="link"
+                accessibilityLabel={line.label}
+                android_ripple={{ color: withOpacity(color, 0.16) }}
+                style={styles.attachment}
+              >
+                <Icon name={line.icon} size={18} color={color} />
+                <Text style={[textStyle(13.5, 600, color), styles.underline]} numberOfLines={1}>
+                  {line.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
     </View>
   );
 });
@@ -572,6 +578,9 @@ const styles = StyleSheet.create({
   ownBubble: { alignSelf: 'flex-start', borderBottomStartRadius: 6 },
   teacherBubble: { alignSelf: 'flex-end', borderBottomEndRadius: 6 },
   waiting: { alignSelf: 'flex-end' },
-  attachment: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  attachments: { marginBottom: -10 },
+  afterText: { marginTop: -6 },
+  atTop: { marginTop: -10 },
+  attachment: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: MIN_TOUCH },
   underline: { textDecorationLine: 'underline', flexShrink: 1 },
 });

@@ -35,4 +35,5 @@ export { NRow, type NRowProps } from './row';
 export { NScreen, _spaced, useRefresh, type NScreenProps } from './screen';
 export { NSection, type NSectionProps } from './section';
 export { NStats, type StatItem } from './stats';
+export { NSwitch, type NSwitchProps } from './switch';
 export { vowelledTextStyle } from './vowel_marks';

@@ -12,6 +12,7 @@ import {
   NGroup,
   NRow,
   NScreen,
+  NSwitch,
   _DashPainter,
   useRefresh,
   _spaced,
@@ -360,5 +361,17 @@ describe('touch areas', () => {
     const link = screen.getByRole('button', { name: 'كل المحتوى' });
     await fireEvent(link, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
     expect(screen.getByRole('button', { name: 'كل المحتوى' }).props.hitSlop).toEqual(slop);
+  });
+
+  it('a switch is one 48×48 control that toggles, the drawn switch hidden inside it', async () => {
+    const changes: boolean[] = [];
+    await draw(<NSwitch value={false} onValueChange={(on) => changes.push(on)} label="الوضع الليلي" />);
+    const frame = screen.getByRole('switch', { name: 'الوضع الليلي' });
+    expect(frame.props.accessibilityState).toMatchObject({ checked: false });
+    expect(flat(frame.props.style)).toMatchObject({ width: 48, height: 48 });
+    // Only the frame is met by a screen reader; the drawn switch takes no touch of its own.
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    await fireEvent.press(frame);
+    expect(changes).toEqual([true]);
   });
 });
