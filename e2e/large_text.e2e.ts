@@ -67,6 +67,41 @@ test.describe('text at twice its size', () => {
     await page.screenshot({ path: `${shots}/large-text-home.png` });
   });
 
+  test('the home figures and the quotation stay whole inside their cards', async ({ page }) => {
+    await signIn(page);
+    const quote = page.getByTestId('motivation-quote');
+    await expect(quote).toBeVisible();
+    // The quotation's panel is the quote's parent: it keeps its height and cuts what runs out.
+    const panel = (await quote.locator('..').boundingBox())!;
+    expect(Math.round(panel.height)).toBe(200);
+    for (const text of await quote.getByText(/./).all())
+      expect(inside((await text.boundingBox())!, panel), (await text.textContent()) ?? undefined).toBe(true);
+    const first = (await quote.getByText(/./).first().boundingBox())!;
+    expect(first.y).toBeGreaterThanOrEqual(panel.y + 7);
+
+    // At the phone's width and at the narrowest one.
+    for (const width of [412, 320]) {
+      await page.setViewportSize({ width, height: 860 });
+      const cells: Box[] = [];
+      for (const label of ['درس خلصته', 'متوسط درجاتك', 'حصة حضرتها']) {
+        const cell = page.getByLabel(new RegExp(` ${label}$`));
+        await cell.scrollIntoViewIfNeeded();
+        const box = (await cell.boundingBox())!;
+        // The line of the figure and its unit, then the label.
+        const [figure, words] = [cell.locator('div').first(), cell.getByText(label, { exact: true })];
+        expect((await oneWholeLine(figure.locator('span').first())).lines, `${width} ${label}`).toBe(1);
+        expect((await oneWholeLine(figure)).cut, `${width} ${label}`).toBe(false);
+        expect((await oneWholeLine(words)).cut, `${width} ${label}`).toBe(false);
+        for (const text of [figure, words])
+          expect(inside((await text.boundingBox())!, box), `${width} ${label}`).toBe(true);
+        cells.push(box);
+      }
+      for (let i = 1; i < cells.length; i++)
+        expect(cells[i - 1]!.x, `${width}`).toBeGreaterThanOrEqual(cells[i]!.x + cells[i]!.width);
+      await page.screenshot({ path: `${shots}/large-text-home-figures-${width}.png`, fullPage: true });
+    }
+  });
+
   test('the rank 10 and the attendance code never break inside', async ({ page }) => {
     await signIn(page);
     await openTab(page, 'البطولة');

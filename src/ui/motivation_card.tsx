@@ -4,12 +4,14 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { vowelledTextStyle } from './kit/vowel_marks';
-import { textStyle, withOpacity } from './theme';
+import { FRAME_TEXT_SCALE, textStyle, withOpacity } from './theme';
 
 const DEEP_TEAL = '#123D45';
 const PAPER = '#FFFDF8';
 const CHIP = '#EDF7F8';
 const GOLD = '#C9A54A';
+// Each half of a verse fills the panel's width at its own size: any larger breaks it in two.
+const QUOTE_SCALE = 1;
 
 /** How long each quotation stays. */
 export const rotationMs = 6500;
@@ -113,17 +115,20 @@ export function MotivationCard({ shown = true }: { shown?: boolean }) {
     <View style={styles.card}>
       <View style={styles.panel}>
         <View style={styles.frame} />
-        <Text style={[styles.mark, styles.open]} aria-hidden>
+        {/* Drawings of quotation marks, placed on the frame: never scaled with the text. */}
+        <Text style={[styles.mark, styles.open]} aria-hidden allowFontScaling={false}>
           {'\u201C'}
         </Text>
-        <Text style={[styles.mark, styles.close]} aria-hidden>
+        <Text style={[styles.mark, styles.close]} aria-hidden allowFontScaling={false}>
           {'\u201D'}
         </Text>
         <Animated.View
           testID="motivation-quote"
           style={[styles.column, { opacity, transform: [{ translateY }] }]}
         >
+          {/* The panel keeps its height and a verse its lines: the quotation keeps its size. */}
           <Text
+            maxFontSizeMultiplier={QUOTE_SCALE}
             style={[
               quote.ltr ? styles.ltrText : styles.rtlText,
               { writingDirection: direction },
@@ -136,7 +141,10 @@ export function MotivationCard({ shown = true }: { shown?: boolean }) {
             <View style={styles.bar} />
             {/* A spacer, not a margin: the chip's direction may differ from the screen's. */}
             <View style={styles.chipGap} />
-            <Text style={[styles.source, { writingDirection: direction }, vowelledTextStyle(quote.source)]}>
+            <Text
+              maxFontSizeMultiplier={FRAME_TEXT_SCALE}
+              style={[styles.source, { writingDirection: direction }, vowelledTextStyle(quote.source)]}
+            >
               {quote.source}
             </Text>
           </View>
@@ -179,8 +187,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ltrText: { ...textStyle(18, 700, DEEP_TEAL, 1.35), letterSpacing: -0.3, textAlign: 'center' },
-  rtlText: { ...textStyle(20, 700, DEEP_TEAL, 1.6), letterSpacing: 0, textAlign: 'center' },
+  ltrText: {
+    ...textStyle(18, 700, DEEP_TEAL, 1.35, QUOTE_SCALE),
+    letterSpacing: -0.3,
+    textAlign: 'center',
+  },
+  rtlText: { ...textStyle(20, 700, DEEP_TEAL, 1.6, QUOTE_SCALE), letterSpacing: 0, textAlign: 'center' },
   chip: {
     marginTop: 12,
     flexDirection: 'row',
@@ -192,5 +204,5 @@ const styles = StyleSheet.create({
   },
   bar: { width: 20, height: 2, borderRadius: 99, backgroundColor: DEEP_TEAL },
   chipGap: { width: 10 },
-  source: textStyle(12, 800, DEEP_TEAL),
+  source: textStyle(12, 800, DEEP_TEAL, undefined, FRAME_TEXT_SCALE),
 });
