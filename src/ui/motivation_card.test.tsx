@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, Platform, StyleSheet } from 'react-native';
 
+import { drawnFontSize } from '../testing/font_scale';
 import { MotivationCard, entranceEasing, quoted, quotes, rotationMs } from './motivation_card';
 
 const shown = () => screen.getByTestId('motivation-quote');
@@ -162,5 +163,15 @@ describe('spaces of the quotations on the web', () => {
   it('leaves the phone its own text layout', async () => {
     await render(<MotivationCard />);
     expect(whiteSpace(quoted(quotes[0]))).toBeUndefined();
+  });
+});
+
+describe('MotivationCard at the largest font scale', () => {
+  it('keeps the quotation and its marks at their own size in the fixed panel; the source grows a little', async () => {
+    await render(<MotivationCard />);
+    expect(drawnFontSize(screen.getByText(quoted(quotes[0])).props)).toBe(20);
+    for (const mark of screen.getAllByText(/^[\u201C\u201D]$/, { includeHiddenElements: true }))
+      expect(drawnFontSize(mark.props)).toBe(60);
+    expect(drawnFontSize(screen.getByText(quotes[0].source).props)).toBeCloseTo(12 * 1.3);
   });
 });

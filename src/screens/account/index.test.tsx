@@ -4,6 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 import type { JsonObject } from '../../core/api';
 import { Push } from '../../core/push';
 import { AppRelease } from '../../core/updater';
+import { drawnFontSize } from '../../testing/font_scale';
 import { renderInApp } from '../../testing/render';
 import { onScreen } from '../../testing/on_screen';
 import { flush, makeSession, ok } from '../../testing/session';
@@ -112,6 +113,10 @@ describe('AccountScreen', () => {
     expect(screen.getByText('كود الحضور')).toBeTruthy();
     expect(screen.getByTestId('attendance-code').props.selectable).toBe(true);
     expect(screen.getByTestId('attendance-code')).toHaveTextContent('NV-1001');
+    // At the largest font scale the code stays on one line, grown only so far and shrunk if still too wide.
+    const code = screen.getByTestId('attendance-code');
+    expect(code.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+    expect(drawnFontSize(code.props)).toBeCloseTo(20 * 1.3);
     expect((jest.mocked(QRCode).mock.lastCall as unknown[] | undefined)?.[0]).toMatchObject({
       value: 'NV-1001',
       size: 110,
