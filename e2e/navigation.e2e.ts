@@ -136,9 +136,8 @@ test.describe('addresses of the pages', () => {
 });
 
 test.describe('the exam and the browser Back', () => {
-  // A second Back soon after a kept attempt has been seen, about one run in ten, to leave the attempt running
-  // after "سلّم واخرج" (the router's history rollback of the first Back racing the second). Until its cause is
-  // found, a run that meets it is tried again rather than failing every other check with it.
+  // About one full run in ten, "سلّم واخرج" after the second Back leaves the attempt running; the router may
+  // still be rolling back the first, cancelled Back. Until the cause is found, such a run is tried again.
   test.describe.configure({ retries: 2 });
 
   test('Back during an attempt asks first; staying keeps the attempt, leaving hands it in', async ({
