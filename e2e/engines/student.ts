@@ -6,10 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { deflateSync } from 'node:zlib';
 
 import { startServer, type RunningServer } from '../../server/app';
 import type { Engine, EngineSetup } from './browsers';
+import { png } from '../png';
 import { Tab, type Query } from './page';
 
 const shots = path.join(__dirname, '..', '..', 'test-results', 'engines');
@@ -26,39 +26,6 @@ function deploy(root: string) {
     .replace('<title>', '<meta name="build" content="next" />\n<title>');
   fs.writeFileSync(index, html);
   execFileSync('npx', ['tsx', 'scripts/web-app.ts', root], { cwd: path.join(__dirname, '..', '..') });
-}
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-/** A small solid-colour PNG, so the picker has a real picture to re-encode. */
-function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.of(0), Buffer.alloc(width * 3, Buffer.of(27, 88, 98))]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 // Runs in the page: the share of pixels that differ between two regions of a window's PNG, the
