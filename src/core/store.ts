@@ -12,6 +12,7 @@ const deviceKey = 'nuvra.device';
 /** Preferences, cached server JSON and the two secrets, kept apart by name. */
 export class Store {
   private _pendingDevice?: Promise<string>;
+  private _device?: string;
 
   constructor(
     private readonly _prefs: KeyValueStore,
@@ -87,13 +88,18 @@ export class Store {
     return this._pendingDevice;
   }
 
+  /** The identifier once `deviceFingerprint` has given it, without waiting; undefined before. */
+  knownDeviceFingerprint(): string | undefined {
+    return this._device;
+  }
+
   private async _deviceFingerprint(): Promise<string> {
     const saved = await this._readSecret(deviceKey);
-    if (saved?.startsWith('android:')) return saved;
+    if (saved?.startsWith('android:')) return (this._device = saved);
     const hex = Array.from(this._randomBytes(24), (b) => b.toString(16).padStart(2, '0')).join('');
     const id = 'android:' + hex;
     await this._writeSecret(deviceKey, id);
-    return id;
+    return (this._device = id);
   }
 
   private async _readSecret(key: string): Promise<string | undefined> {

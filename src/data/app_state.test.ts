@@ -113,6 +113,44 @@ describe('login', () => {
     expect(push.register).toHaveBeenCalled();
   });
 
+  it('sends its request in the call itself, the device identifier having been read while signed out', async () => {
+    const { state, api } = setup();
+    api.routes['POST /auth/login'] = ok({ token: 'new-token' });
+    api.routes['GET /student/workspace'] = ok({ workspace: workspaceJson });
+    api.routes['GET /student/questions'] = ok({ questions: [] });
+    await state.boot();
+    await flush();
+    const done = state.login('S-101', 'secret1');
+    // Nothing awaited yet: the login screen draws its busy state only after this.
+    expect(api.calls.map((c) => c.path)).toEqual(['/auth/login']);
+    await done;
+    expect(state.status).toBe('signedIn');
+  });
+
+  it('asks for the workspace and the questions while the token is still being saved', async () => {
+    const { state, api, secrets } = setup();
+    api.routes['POST /auth/login'] = ok({ token: 'new-token' });
+    api.routes['GET /student/workspace'] = ok({ workspace: workspaceJson });
+    api.routes['GET /student/questions'] = ok({ questions: [] });
+    await state.boot();
+    await flush();
+    let save!: () => void;
+    const setItem = secrets.setItem.bind(secrets);
+    secrets.setItem = (key, value) =>
+      new Promise<void>((resolve) => {
+        save = () => void setItem(key, value).then(resolve);
+      });
+    let finished = false;
+    const done = state.login('S-101', 'secret1').then(() => (finished = true));
+    await flush();
+    expect(api.calls.map((c) => c.path)).toEqual(['/auth/login', '/student/workspace', '/student/questions']);
+    expect(finished).toBe(false);
+    save();
+    await done;
+    expect(secrets.values.get('nuvra.token')).toBe('new-token');
+    expect(state.workspace?.json).toEqual(workspaceJson);
+  });
+
   it.each([{}, { token: 12 }, { token: null }])('fails without a text token (%j)', async (answer) => {
     const { state, api } = setup();
     api.routes['POST /auth/login'] = ok(answer as JsonObject);

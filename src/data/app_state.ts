@@ -112,6 +112,8 @@ export class AppState extends Observable {
     if (!token) {
       this.status = 'signedOut';
       this.notify();
+      // Read while the student types, so that the sign-in's request can leave at the tap itself.
+      void this.store.deviceFingerprint();
       return;
     }
     this.api.token = token;
@@ -123,7 +125,9 @@ export class AppState extends Observable {
   }
 
   async login(code: string, password: string): Promise<void> {
-    const fingerprint = await this.store.deviceFingerprint();
+    // Known already, the request is sent in the tap's own task, and the login screen draws its busy
+    // state while the request travels, not before it leaves.
+    const fingerprint = this.store.knownDeviceFingerprint() ?? (await this.store.deviceFingerprint());
     const answer = await this.api.post('/auth/login', {
       loginCode: code.trim(),
       password,
@@ -132,12 +136,17 @@ export class AppState extends Observable {
     const token = answer['token'];
     if (typeof token !== 'string') throw new ApiException(loginFailed, 0);
     this.api.token = token;
-    await this.store.writeToken(token);
+    // The first sync's requests leave with the token; its save, a round to the disk, is waited for
+    // beside them rather than before them.
+    const saved = this.store.writeToken(token);
     this.notice = undefined;
     this.status = 'signedIn';
     this.notify();
+    const synced = this.refresh();
+    synced.catch(() => undefined);
+    await saved;
     try {
-      await this.refresh();
+      await synced;
     } catch (error) {
       // Half a sign-in would leave a stored token behind a login screen: undo it and say so.
       this._log(`[login] first sync failed: ${String(error)}`);
