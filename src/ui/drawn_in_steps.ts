@@ -23,11 +23,11 @@ function afterNextFrame(run: () => void): () => void {
 }
 
 /**
- * How many of `total` items to draw now: the first screen's worth at once, then a step more after
- * each frame until all are drawn, so a long list opens as fast as a short one.
+ * How many of `total` items to draw now: the first screen's worth (`first`) at once, then a step
+ * more after each frame until all are drawn, so a long list opens as fast as a short one.
  */
-export function useDrawnInSteps(total: number): number {
-  const [count, setCount] = useState(() => Math.min(total, firstStep));
+export function useDrawnInSteps(total: number, first: number = firstStep): number {
+  const [count, setCount] = useState(() => Math.min(total, first));
   useEffect(() => {
     if (count >= total) return;
     return afterNextFrame(() => setCount((c) => Math.min(total, c + laterStep)));

@@ -148,6 +148,65 @@ describe('HomeScreen', () => {
   });
 });
 
+describe('HomeScreen drawn first screen first', () => {
+  let frames: FrameRequestCallback[] = [];
+  beforeEach(() => {
+    frames = [];
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Paints the frames asked for, then runs what waited for them to be on screen. */
+  const paint = () =>
+    act(async () => {
+      const due = frames;
+      frames = [];
+      due.forEach((fn) => fn(0));
+      await flush();
+    });
+
+  const finished = (n: number): JsonObject => ({
+    id: `d${n}`,
+    title: `درس خلص ${n}`,
+    contentType: 'video',
+    status: 'published',
+    completedAt: `2026-02-0${n}T09:00:00`,
+  });
+  const pending = (n: number): JsonObject => ({
+    id: `p${n}`,
+    title: `درس جاي ${n}`,
+    contentType: 'video',
+    status: 'published',
+  });
+  const exam = { ...homework, id: 'ex', title: 'امتحان الشهر', assessmentType: 'exam', closeAt: null };
+  // Two finished lessons and five ahead: a path of seven steps, the finished ones first.
+  const long = workspace([...[1, 2].map(finished), ...[1, 2, 3, 4, 5].map(pending), homework, exam]);
+
+  it('draws the card, the figures and the first steps at once, the rest a frame later', async () => {
+    await showHome(long);
+    expect(screen.getByText('واجب الحركة')).toBeTruthy();
+    expect(screen.getByLabelText('2 درس خلصته')).toBeTruthy();
+    expect(pathStep('درس خلص 1')).toBeTruthy();
+    expect(pathStep('درس خلص 2')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'درس جاي 1' })).toBeNull();
+    expect(screen.queryByText('تقييمات مفتوحة')).toBeNull();
+    expect(screen.queryByText(/^آخر تحديث/)).toBeNull();
+
+    await paint();
+    for (const n of [1, 2, 3, 4, 5]) expect(pathStep(`درس جاي ${n}`)).toBeTruthy();
+    expect(screen.getByText('تقييمات مفتوحة')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /امتحان الشهر/ })).toBeTruthy();
+    expect(screen.getByText('آخر تحديث دلوقتي')).toBeTruthy();
+  });
+
+  it('draws a short path and what follows it at once', async () => {
+    await showHome(workspace([...lessons, homework, exam]));
+    expect(pathStep('ملزمة الوحدة الأولى')).toBeTruthy();
+    expect(screen.getByText('تقييمات مفتوحة')).toBeTruthy();
+    expect(screen.getByText('آخر تحديث دلوقتي')).toBeTruthy();
+  });
+});
+
 describe('HomeScreen in the shell', () => {
   it('switches to the content tab from its "all content" link', async () => {
     const session = makeSession({ token: 't', cache: { workspace: workspace(lessons) }, now: () => now });

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { View } from 'react-native';
 
 import { useAppState, useAppStateRead } from '../../data/app_state';
+import { useDrawnInSteps } from '../../ui/drawn_in_steps';
 import { MotivationCard } from '../../ui/motivation_card';
 import {
   FeatureButton,
@@ -30,6 +31,9 @@ import {
 } from './logic';
 import { usePageShown, useShellGoTo } from '../shared/shell_context';
 
+/** Steps of the path that a phone's first screen shows under the figures. */
+const FIRST_SCREEN_STEPS = 2;
+
 export function HomeScreen() {
   const state = useAppState();
   const read = useAppStateRead();
@@ -38,6 +42,11 @@ export function HomeScreen() {
   const refresh = useCallback(() => read.refresh(), [read]);
 
   const workspace = state.workspace;
+  const path = workspace ? learningPath(workspace.published) : [];
+  // What lies below the first screen (the rest of the path, the open assessments, the sync line)
+  // is drawn a frame later, so the screen the student sees first is drawn sooner.
+  const stepsDrawn = useDrawnInSteps(path.length, FIRST_SCREEN_STEPS);
+  const whole = stepsDrawn >= path.length;
   if (!workspace) return <NScreen onRefresh={refresh} />;
 
   // One reading of the clock for the whole screen, so every part agrees on what is open.
@@ -45,8 +54,7 @@ export function HomeScreen() {
   const items = workspace.published;
   const open = openAssessments(items, now, OPEN_SHOWN);
   const step = nextStep(items, now, open);
-  const path = learningPath(items);
-  const others = otherOpenAssessments(open);
+  const others = whole ? otherOpenAssessments(open) : [];
   const action = step.action;
 
   return (
@@ -65,7 +73,7 @@ export function HomeScreen() {
         <NSection title="نوفراك" action={<NLink label="كل المحتوى" onTap={goToContent} />}>
           <View testID="home-path">
             <NPath
-              steps={path.map((s) => ({
+              steps={path.slice(0, stepsDrawn).map((s) => ({
                 state: s.state,
                 icon: s.icon,
                 title: s.title,
@@ -93,7 +101,7 @@ export function HomeScreen() {
           </NGroup>
         </NSection>
       )}
-      {state.syncedAt && <NNote text={`آخر تحديث ${timeAgo(state.syncedAt, now)}`} />}
+      {whole && state.syncedAt && <NNote text={`آخر تحديث ${timeAgo(state.syncedAt, now)}`} />}
     </NScreen>
   );
 }
