@@ -1,3 +1,5 @@
+import type { Request } from '@playwright/test';
+
 import { expect, signIn, students, test } from './fixtures';
 
 const notice = 'انتهت الجلسة. سجل دخولك تاني.';
@@ -45,6 +47,44 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'دخول' }).click();
     await expect(page.getByText('درس خلصته')).toBeVisible();
     expect(fonts).toHaveLength(4);
+  });
+
+  test('during sign-in only the sign-in, the workspace and the questions go out to the network', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByLabel('كود الطالب')).toBeVisible();
+    // What the login screen fetches while the student types is in: the faces, the service worker's files.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            [...document.fonts].filter((f) => f.status === 'loaded').length === 4 &&
+            navigator.serviceWorker.controller !== null,
+        ),
+      )
+      .toBe(true);
+    await page.getByLabel('كود الطالب').fill(students.ordinary.code);
+    await page.getByLabel('كلمة السر').fill(students.ordinary.password);
+    const during: Request[] = [];
+    // The service worker's own fetches are seen here too.
+    const record = (r: Request) => during.push(r);
+    context.on('request', record);
+    await page.getByRole('button', { name: 'دخول' }).click();
+    await expect(page.getByText('درس خلصته')).toBeVisible();
+    context.off('request', record);
+    const network: string[] = [];
+    for (const r of during) {
+      // Answered by the service worker from its cache: nothing went out.
+      if (!r.serviceWorker() && (await r.response())?.fromServiceWorker()) continue;
+      network.push(new URL(r.url()).pathname);
+    }
+    expect(network.sort()).toEqual([
+      '/api/v1/auth/login',
+      '/api/v1/student/questions',
+      '/api/v1/student/workspace',
+    ]);
   });
 
   test('refuses short input without asking the server', async ({ page }) => {
