@@ -8,6 +8,7 @@ import type { Updater } from '../../core/updater';
 import { AppScope, AppState } from '../../data/app_state';
 import { Award, Championship, LeaderEntry, Workspace } from '../../data/models';
 import { FakePrefs, FakeSecrets, fakeRandomBytes } from '../../platform/fakes';
+import { drawnFontSize } from '../../testing/font_scale';
 import { Palette, buildTheme } from '../../ui/theme';
 import {
   ChampionshipScreen,
@@ -293,6 +294,17 @@ describe('ChampionshipScreen', () => {
     expect(screen.getAllByText('+5')).toHaveLength(2);
     expect(screen.getByText('+10')).toBeTruthy();
     expect(screen.getByText('+8')).toBeTruthy();
+  });
+
+  it('keeps the rank 10 on one line at the largest font scale, its box widening as it grows', async () => {
+    await showScreen({ students: [student], championship: fullChampionship });
+    const ten = within(screen.getAllByTestId('leader-row')[9]).getByText('10');
+    expect(ten.props.numberOfLines).toBe(1);
+    // Drawn at twice its size, so its box may not be held to the width of two small digits.
+    expect(drawnFontSize(ten.props)).toBe(28);
+    const box = StyleSheet.flatten(ten.props.style);
+    expect(box).toMatchObject({ minWidth: 24 });
+    expect(box.width).toBeUndefined();
   });
 
   it('refreshes the workspace when pulled', async () => {

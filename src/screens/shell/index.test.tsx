@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState as Lifecycle, type AppStateStatus } from 'react-native';
 
+import { drawnFontSize } from '../../testing/font_scale';
 import { flush, makeSession, offline, ok } from '../../testing/session';
 import { badgeText, resumeDue, Shell } from './index';
 
@@ -120,5 +121,40 @@ describe('Shell', () => {
     expect(selected()).toBe(0);
     await act(async () => session.state.onSelectTab?.(1));
     expect(selected()).toBe(1);
+  });
+});
+
+// The header bar and the tab bar have fixed heights: at the largest font scale their texts grow only
+// so far (what a phone reads from the props), and the one-line ones stay on one line.
+describe('Shell at the largest font scale', () => {
+  const signedIn = async (online: boolean) => {
+    const session = makeSession({ token: 't', cache: { workspace: unread(0) } });
+    session.api.routes['GET /student/workspace'] = online ? ok(unread(0)) : offline;
+    session.api.routes['GET /student/questions'] = online ? ok({}) : offline;
+    await renderShell(session);
+    await flush();
+  };
+
+  it.each([
+    ['the mark', 'ن', true, 17, undefined],
+    ['the academy', 'أكاديمية النور', true, 15.5, 1],
+    ['the teacher', 'أ. سامي', true, 11.5, 1],
+    ['the offline line', 'مش متصل · بيانات محفوظة', false, 11.5, undefined],
+  ])('%s grows to 1.3 times at most', async (_what, text, online, size, lines) => {
+    await signedIn(online);
+    const props = (await screen.findByText(text)).props;
+    expect(drawnFontSize(props)).toBeCloseTo(size * 1.3);
+    expect(props.numberOfLines).toBe(lines);
+  });
+
+  it('draws every tab label on one line, grown to 1.3 times at most', async () => {
+    await signedIn(true);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs).toHaveLength(5);
+    for (const tab of tabs) {
+      const label = within(tab).getByText(tab.props.accessibilityLabel);
+      expect(label.props.numberOfLines).toBe(1);
+      expect(drawnFontSize(label.props)).toBeCloseTo(11.5 * 1.3);
+    }
   });
 });
