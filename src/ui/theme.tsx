@@ -5,7 +5,7 @@ import {
   argbFromHex,
   hexFromArgb,
 } from '@material/material-color-utilities';
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, useWindowDimensions, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { fontFamilies } from './font_files';
@@ -83,7 +83,6 @@ export function fontFamily(weight: number | string = 400): string {
   return fontFamilies[index];
 }
 
-/** A text style: size, weight, colour and a line height as a multiple of the size. */
 /**
  * The phone scales every text by the system's font size itself; the browser has no such setting,
  * so a test sets one (the "nuvra.fontScale" entry of local storage, read once at start) and the
@@ -96,6 +95,16 @@ function readWebFontScale(): number {
 }
 const webFontScale = readWebFontScale();
 
+/** A font size grown by the browser's test scale, no further than `maxScale`; the phone's own size. */
+function scaledSize(size: number, maxScale = Infinity): number {
+  return size * Math.min(webFontScale, maxScale);
+}
+
+/** The toolkit's text fields cap a large system font at this (their own default). */
+const FIELD_TEXT_SCALE = 1.5;
+/** The toolkit's text field draws its value at this size when its style gives none. */
+const FIELD_FONT_SIZE = 16;
+
 /**
  * A text style; `maxScale` caps how far a large system font may grow this text (give the same cap
  * to the text as `maxFontSizeMultiplier`, which is what the phone reads).
@@ -107,12 +116,21 @@ export function textStyle(
   height?: number,
   maxScale?: number,
 ): TextStyle {
-  const fontSize = size * Math.min(webFontScale, maxScale ?? Infinity);
+  const fontSize = scaledSize(size, maxScale);
   const style: TextStyle = { fontFamily: fontFamily(weight), fontSize };
   if (color !== undefined) style.color = color;
   if (height !== undefined) style.lineHeight = Math.round(fontSize * height * 100) / 100;
   return style;
 }
+
+/** The font scale texts are drawn at: the system's on the phone, the test setting in the browser. */
+export function useFontScale(): number {
+  const { fontScale } = useWindowDimensions();
+  return Platform.OS === 'web' ? webFontScale : fontScale;
+}
+
+/** From this font scale on, rows give their texts the width and put what trails them below. */
+export const LARGE_TEXT_SCALE = 1.5;
 
 /** How far a large system font may grow the texts of fixed-height frames: bars, tiles and codes. */
 export const FRAME_TEXT_SCALE = 1.3;
@@ -258,7 +276,15 @@ function typescale(base: MD3Theme['fonts']): MD3Theme['fonts'] {
   for (const key of Object.keys(base) as (keyof MD3Theme['fonts'])[]) {
     if (key === 'default') continue;
     const t = base[key];
-    config[key] = { ...t, fontFamily: fontFamily(t.fontWeight ?? 400), fontWeight: 'normal' };
+    // The toolkit's own texts (buttons, messages) take their sizes from here, so the browser's test
+    // scale reaches them as the phone's system size does.
+    config[key] = {
+      ...t,
+      fontFamily: fontFamily(t.fontWeight ?? 400),
+      fontWeight: 'normal',
+      fontSize: scaledSize(t.fontSize),
+      lineHeight: scaledSize(t.lineHeight),
+    };
   }
   const fonts = configureFonts({ config });
   return { ...fonts, default: { ...fonts.default, fontFamily: fontFamily(400), fontWeight: 'normal' } };
@@ -290,7 +316,12 @@ function components(p: Palette, fonts: MD3Theme['fonts'], colors: MD3Theme['colo
       placeholderTextColor: p.muted,
       textColor: p.ink,
       outlineStyle: { borderRadius: 14, borderWidth: 1.6 },
-      style: { backgroundColor: p.card, fontFamily: fontFamily(400) },
+      style: {
+        backgroundColor: p.card,
+        fontFamily: fontFamily(400),
+        // Only under the browser's test scale: the field's own size otherwise, which the phone grows.
+        ...(webFontScale === 1 ? {} : { fontSize: scaledSize(FIELD_FONT_SIZE, FIELD_TEXT_SCALE) }),
+      },
       contentStyle: { paddingHorizontal: 16, paddingVertical: 14, ...startAlign },
     },
     filledButton: {
