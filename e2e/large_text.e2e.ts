@@ -1,6 +1,8 @@
 import type { Locator } from '@playwright/test';
 
-import { expect, openTab, signIn, test } from './fixtures';
+import { expect, openTab, signIn, students, test, type Page } from './fixtures';
+import { screens } from './screens';
+import { textFaults } from './text_fit';
 
 const shots = process.env.NUVRA_SHOTS ?? 'test-results/screens';
 
@@ -40,6 +42,10 @@ test.describe('text at twice its size', () => {
     // The rest of the screen does grow.
     const title = await page.getByText('أهلاً بيك في نوفرا').evaluate((el) => getComputedStyle(el).fontSize);
     expect(title).toBe('56px');
+    // And the toolkit's own texts: a button's label fully, a field's value as far as fields grow.
+    const size = (text: Locator) => text.evaluate((el) => getComputedStyle(el).fontSize);
+    expect(await size(page.getByRole('button', { name: 'دخول' }).getByText('دخول'))).toBe('28px');
+    expect(await size(page.getByLabel('كود الطالب'))).toBe('24px');
     await page.screenshot({ path: `${shots}/large-text-login.png` });
   });
 
@@ -116,4 +122,114 @@ test.describe('text at twice its size', () => {
     expect(await oneWholeLine(code)).toEqual({ lines: 1, cut: false });
     await page.screenshot({ path: `${shots}/large-text-account.png`, fullPage: true });
   });
+});
+
+type Walked = { name: string; shot: string; open: (page: Page) => Promise<void> };
+
+/** A dialog is up and its fade-in over: nothing around its title is still see-through. */
+const dialogShown = (page: Page, title: string) =>
+  expect
+    .poll(() =>
+      page.getByText(title, { exact: true }).evaluate((el) => {
+        for (let e: Element | null = el; e; e = e.parentElement)
+          if (getComputedStyle(e).opacity !== '1') return false;
+        return true;
+      }),
+    )
+    .toBe(true);
+
+const search = (page: Page, words: string) => page.getByPlaceholder('دوّر على درس أو وحدة').fill(words);
+
+/** Hands the unit exam in unanswered: its result and the review of every question. */
+async function examResult(page: Page) {
+  await signIn(page);
+  await page.goto('/exam/c203');
+  await page.getByRole('button', { name: 'ابدأ', exact: true }).click();
+  await expect(page.getByText('قبل ما تبدأ')).toBeVisible();
+  await page.getByRole('button', { name: 'ابدأ', exact: true }).last().click();
+  await page.getByRole('button', { name: 'سلّم الامتحان' }).click();
+  await expect(page.getByText(/من غير إجابة/)).toBeVisible();
+  await page.getByRole('button', { name: 'سلّم', exact: true }).last().click();
+  await expect(page.getByText('المراجعة')).toBeVisible();
+}
+
+const walked: Walked[] = [
+  ...screens.map((s) => ({ ...s, shot: s.name.replace(/^the /, '').replace(/ /g, '-') })),
+  {
+    name: 'the login screen with a refusal',
+    shot: 'login-refused',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByLabel('كود الطالب').fill(students.ordinary.code);
+      await page.getByLabel('كلمة السر').fill('not-the-password');
+      await page.getByRole('button', { name: 'دخول' }).click();
+      await expect(page.getByText('كود الطالب أو كلمة السر غلط')).toBeVisible();
+    },
+  },
+  {
+    name: 'the search results with a chosen chip',
+    shot: 'content-search',
+    open: async (page) => {
+      await signIn(page);
+      await openTab(page, 'المحتوى');
+      await search(page, 'قانون');
+      await page.getByRole('button', { name: /^تقييمات/ }).click();
+      await expect(page.getByRole('button', { name: 'واجب قانون أوم' }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the video page',
+    shot: 'video',
+    open: async (page) => {
+      await signIn(page);
+      await page.goto('/video/c101');
+      await expect(page.getByTestId('video-clock')).toBeVisible();
+    },
+  },
+  {
+    name: 'the file page',
+    shot: 'file',
+    open: async (page) => {
+      await signIn(page);
+      await page.goto('/file/c103');
+      await expect(page.getByRole('button', { name: 'افتح الرابط' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the sign-out dialog',
+    shot: 'sign-out',
+    open: async (page) => {
+      await signIn(page);
+      await openTab(page, 'حسابي');
+      await page.getByTestId('account-tab').getByRole('button', { name: 'تسجيل الخروج' }).click();
+      await dialogShown(page, 'تسجيل الخروج؟');
+    },
+  },
+  {
+    name: 'the exam start dialog',
+    shot: 'exam-start',
+    open: async (page) => {
+      await signIn(page);
+      await page.goto('/exam/c203');
+      await page.getByRole('button', { name: 'ابدأ', exact: true }).click();
+      await dialogShown(page, 'قبل ما تبدأ');
+    },
+  },
+  { name: 'the exam result', shot: 'exam-result', open: examResult },
+];
+
+// Every screen at twice the text size, at the phone's width and the narrowest: each text inside the
+// box that clips it, none over another, no figure or code broken over two lines.
+test.describe('every screen with text at twice its size', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('nuvra.fontScale', '2'));
+  });
+  for (const width of [412, 320])
+    for (const screen of walked)
+      test(`${screen.name} at ${width} wide draws every text whole`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 3000 });
+        await screen.open(page);
+        await page.screenshot({ path: `${shots}/large-text-${screen.shot}-${width}.png` });
+        expect(await textFaults(page)).toEqual([]);
+      });
 });

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { LeaderEntry } from '../data/models';
 import { PlayerAvatar, TeamPitch, pitchFigures, pitchGeometry, shortName } from './team_pitch';
+import { drawnFontSize } from '../testing/font_scale';
 import { Palette, buildTheme } from './theme';
 
 const entry = (rank: number, studentId = `s${rank}`, name = `لاعب ${rank} الاسم`) =>
@@ -51,6 +52,17 @@ describe('pitchFigures', () => {
     expect([keeper.keeper, keeper.left]).toEqual([true, W / 2 - 39]);
     expect(figures.filter((f) => f.keeper)).toHaveLength(1);
     expect(figures[9].left).toBe(W * (1 - 3.5 / 4) - 39);
+  });
+
+  it('keeps the outer figures of a line of four on a pitch too narrow to centre them', () => {
+    const narrow = 288;
+    const line = pitchFigures(team(10), narrow, narrow / 0.92).slice(6);
+    expect(line.map((f) => f.left)).toEqual([
+      narrow - 78,
+      narrow * (1 - 1.5 / 4) - 39,
+      narrow * (1 - 2.5 / 4) - 39,
+      0,
+    ]);
   });
 
   it('keeps the order received for equal ranks', () => {
@@ -125,6 +137,15 @@ describe('TeamPitch', () => {
       StyleSheet.flatten(within(figures[3]).getByTestId('player-ring').props.style).backgroundColor,
     ).toBe('#FFFFFF');
     expect(within(figures[3]).getByText('لاعب 4')).toBeTruthy();
+  });
+
+  // The figures are a drawing of fixed size: at the largest font scale their texts grow only so far.
+  it('grows the rank, the glove and the name 1.3 times at most', async () => {
+    await renderInTheme(<TeamPitch players={team(11)} />);
+    await layout(W, H);
+    const keeper = screen.getAllByTestId('pitch-player')[10];
+    const sizes = ['11', '🧤', 'لاعب 11'].map((text) => drawnFontSize(within(keeper).getByText(text).props));
+    expect(sizes.map((size) => Math.round(size * 100) / 100)).toEqual([14.3, 14.3, 16.25]);
   });
 
   it('gives rank 1 a gold badge and the diamond fill, ranks above 3 the plain fill', async () => {

@@ -2,7 +2,7 @@ import { memo, useId, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Line, Path, Rect, Stop } from 'react-native-svg';
 
-import { textStyle, usePalette, withOpacity } from './theme';
+import { FRAME_TEXT_SCALE, textStyle, usePalette, withOpacity } from './theme';
 
 // The pitch keeps these colours in light and dark mode alike.
 const GOLD = '#D4B962';
@@ -69,7 +69,11 @@ export function pitchFigures(
         isMe:
           currentStudentId !== undefined && currentStudentId !== '' && entry.studentId === currentStudentId,
         keeper: index === 3,
-        left: width * (1 - (j + 0.5) / entries.length) - FIGURE_WIDTH / 2,
+        // On a narrow pitch the outer figures of a line of four would hang over its edges.
+        left: Math.min(
+          Math.max(width * (1 - (j + 0.5) / entries.length) - FIGURE_WIDTH / 2, 0),
+          width - FIGURE_WIDTH,
+        ),
         top: height * line.y - 34,
       });
     });
@@ -133,13 +137,26 @@ export function _Player({ entry, name, isMe, keeper }: PlayerProps) {
           style={[styles.badge, { backgroundColor: entry.rank === 1 ? GOLD : '#FFFFFF' }]}
           testID="rank-badge"
         >
-          <Text style={[textStyle(11, 800, TEAL, 1.0), styles.center]}>{entry.rank}</Text>
+          <Text
+            style={[textStyle(11, 800, TEAL, 1.0, FRAME_TEXT_SCALE), styles.center]}
+            maxFontSizeMultiplier={FRAME_TEXT_SCALE}
+          >
+            {entry.rank}
+          </Text>
         </View>
       </View>
       <View style={styles.nameRow}>
-        {keeper && <Text style={[textStyle(11), styles.glove]}>🧤</Text>}
+        {keeper && (
+          <Text
+            style={[textStyle(11, 400, undefined, undefined, FRAME_TEXT_SCALE), styles.glove]}
+            maxFontSizeMultiplier={FRAME_TEXT_SCALE}
+          >
+            🧤
+          </Text>
+        )}
         <Text
-          style={[textStyle(12.5, 700, '#FFFFFF', 1.2), styles.name]}
+          style={[textStyle(12.5, 700, '#FFFFFF', 1.2, FRAME_TEXT_SCALE), styles.name]}
+          maxFontSizeMultiplier={FRAME_TEXT_SCALE}
           numberOfLines={1}
           ellipsizeMode="tail"
         >

@@ -5,7 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useAppState, useAppStateRead, type PushService } from '../../data/app_state';
-import { dialogAction, NGroup, NPill, NRow, NScreen, NSection, NSwitch } from '../../ui/kit';
+import { dialogAction, NFitText, NGroup, NPill, NRow, NScreen, NSection, NSwitch } from '../../ui/kit';
 import { FRAME_TEXT_SCALE, startAlign, textStyle, usePalette } from '../../ui/theme';
 import {
   darkSwitchOn,
@@ -57,17 +57,15 @@ function AttendanceCode({ code }: { code: string }) {
         </View>
         <View style={styles.codeText}>
           <Text style={[textStyle(13.5, 400, p.inkSoft), startAlign]}>وريه للمساعد في السنتر</Text>
-          {/* One line whatever the font size: grown only so far, shrunk on the phone if still too wide. */}
-          <Text
+          {/* One line whatever the font size: grown only so far, shrunk if still too wide. */}
+          <NFitText
             selectable
-            numberOfLines={1}
-            adjustsFontSizeToFit
             maxFontSizeMultiplier={FRAME_TEXT_SCALE}
             style={[textStyle(20, 700, p.ink, undefined, FRAME_TEXT_SCALE), styles.code, startAlign]}
             testID="attendance-code"
           >
             {code}
-          </Text>
+          </NFitText>
         </View>
       </View>
     </NSection>

@@ -296,7 +296,7 @@ describe('ChampionshipScreen', () => {
     expect(screen.getByText('+8')).toBeTruthy();
   });
 
-  it('keeps the rank 10 on one line at the largest font scale, its box widening as it grows', async () => {
+  it('at the largest font scale keeps the rank 10 on one line in a widening box, and the name whole beside a tag', async () => {
     await showScreen({ students: [student], championship: fullChampionship });
     const ten = within(screen.getAllByTestId('leader-row')[9]).getByText('10');
     expect(ten.props.numberOfLines).toBe(1);
@@ -305,6 +305,9 @@ describe('ChampionshipScreen', () => {
     const box = StyleSheet.flatten(ten.props.style);
     expect(box).toMatchObject({ minWidth: 24 });
     expect(box.width).toBeUndefined();
+    // A tier tag with no room left beside a long name wraps below it instead of squeezing it.
+    const tag = within(screen.getAllByTestId('leader-row')[0]).getByTestId('tier-1');
+    expect(StyleSheet.flatten(tag.parent!.props.style)).toMatchObject({ flexWrap: 'wrap' });
   });
 
   it('refreshes the workspace when pulled', async () => {

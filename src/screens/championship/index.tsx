@@ -300,7 +300,8 @@ const styles = StyleSheet.create({
   rank: { minWidth: 24, textAlign: 'center' },
   avatar: { marginStart: 8 },
   middle: { flex: 1, alignItems: 'flex-start', marginStart: 12 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  // A tier tag with no room beside the name goes below it rather than squeezing the name.
+  nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', maxWidth: '100%' },
   name: { flexShrink: 1 },
   points: { marginStart: 8 },
   tag: {

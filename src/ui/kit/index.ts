@@ -5,9 +5,10 @@ export { autoDirection, type TextDirection } from './direction';
 export { NEmpty, type NEmptyProps } from './empty';
 export { FeatureButton, NFeature, type FeatureButtonProps, type NFeatureProps } from './feature';
 export { NFigure, type NFigureProps } from './figure';
+export { NFitText } from './fit_text';
 export { NGroup, type NGroupProps } from './group';
 export { NKeyboardFrame, NKeyboardScrollView, keyboardOverlap, useKeyboardHeight } from './keyboard';
-export { titleLabel } from './labels';
+export { titleLabel, unbroken } from './labels';
 export { NLink, type NLinkProps } from './link';
 export {
   dialogAction,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Palette, buildTheme, type Brightness } from '../theme';
@@ -13,6 +13,7 @@ import {
   NRow,
   NScreen,
   NSwitch,
+  NPill,
   _DashPainter,
   useRefresh,
   _spaced,
@@ -21,6 +22,7 @@ import {
   messageDuration,
   messages,
   showMessage,
+  unbroken,
   updateMessage,
 } from './index';
 
@@ -177,6 +179,55 @@ describe('NRow', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('button', { name: 'رقمك' })).toBeNull();
     expect(screen.getByTestId('icon-chevronLeft', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+});
+
+describe('NRow at a large font scale', () => {
+  const atScale = (fontScale: number) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale }, screen: { ...Dimensions.get('screen'), fontScale } });
+  };
+  afterEach(() => act(() => atScale(1)));
+
+  // From 1.5 on, a trailing pill no longer squeezes the texts: they keep 70 % and it wraps below.
+  it.each([
+    [1, true, false],
+    [1.3, true, false],
+    [1.5, true, true],
+    [2, true, true],
+    [2, false, false],
+  ])('at %f with a pill %p gives the texts the row: %p', async (scale, pill, roomy) => {
+    atScale(scale);
+    await draw(
+      <NRow
+        title="الاشتراك"
+        subtitle="ساري لحد 28 فبراير 2027"
+        trailing={pill ? <NPill label="نشط" tone="green" /> : undefined}
+      />,
+    );
+    // The texts' column is the title's nearest growing box, and the row holds it.
+    let texts = screen.getByText('الاشتراك');
+    while (flat(texts.props.style).flex !== 1) texts = texts.parent!;
+    let row = texts.parent!;
+    while (typeof row.type !== 'string') row = row.parent!;
+    expect(flat(texts.props.style).minWidth).toBe(roomy ? '70%' : undefined);
+    expect(flat(row.props.style).flexWrap).toBe(roomy ? 'wrap' : undefined);
+  });
+});
+
+describe('unbroken', () => {
+  const NB = '\u00A0';
+  const WJ = '\u2060';
+  it.each([
+    ['ساري لحد 28 فبراير 2027', `ساري لحد 28${NB}فبراير${NB}2027`],
+    ['امتحان · لحد 8 يناير · 7:05 ص', `امتحان · لحد 8${NB}يناير · 7:05${NB}ص`],
+    ['باقي 50 ج', `باقي 50${NB}ج`],
+    ['2026-12-29 · وصل متأخر', `2026${WJ}-${WJ}12${WJ}-${WJ}29 · وصل متأخر`],
+    // Words that only begin like a unit, and words around no figure, keep their spaces.
+    ['3 جنيه', '3 جنيه'],
+    ['الوحدة التانية - الفصل 3', 'الوحدة التانية - الفصل 3'],
+  ])('%j keeps its figures whole', (text, whole) => {
+    expect(unbroken(text)).toBe(whole);
   });
 });
 

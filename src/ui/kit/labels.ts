@@ -8,3 +8,21 @@ import { Platform } from 'react-native';
 export function titleLabel(title: string): string | undefined {
   return Platform.OS === 'web' ? undefined : title;
 }
+
+const months = 'يناير|فبراير|مارس|أبريل|إبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر';
+/** A day and its month (and year), a time and its ص/م, an amount or a share and its sign. */
+const spacedFigure = new RegExp(
+  `\\d{1,2} (?:${months})(?: \\d{4})?|\\d+(?::\\d+)? (?:ص|م|ج|%)(?!\\p{L})`,
+  'gu',
+);
+
+/**
+ * The text with its figures kept whole where lines break: the spaces inside a date, a time or an
+ * amount no longer break ("28 فبراير 2027" stays on one line), nor the dashes of "2027-01-01",
+ * which the browser would break after. What is read and seen is the same text.
+ */
+export function unbroken(text: string): string {
+  return text
+    .replace(spacedFigure, (figure) => figure.replace(/ /g, '\u00A0'))
+    .replace(/(\d)-(?=\d)/g, '$1\u2060-\u2060');
+}

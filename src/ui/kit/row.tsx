@@ -2,9 +2,18 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, forwardChevron, type IconName, type MaterialIconName } from '../icons';
-import { startAlign, textStyle, toneColors, usePalette, withOpacity, type Tone } from '../theme';
+import {
+  LARGE_TEXT_SCALE,
+  startAlign,
+  textStyle,
+  toneColors,
+  useFontScale,
+  usePalette,
+  withOpacity,
+  type Tone,
+} from '../theme';
 import { autoDirection } from './direction';
-import { titleLabel } from './labels';
+import { titleLabel, unbroken } from './labels';
 
 export interface NRowProps {
   /** Shown in a tinted tile at the start. */
@@ -43,6 +52,9 @@ export function NRow({
   const p = usePalette();
   const t = toneColors(tone, p);
   const hasSubtitle = subtitle !== undefined && subtitle !== '';
+  // Large text: the texts keep most of the row, so a date or a name is not squeezed by a pill
+  // or a switch, which goes to a line of its own when it no longer fits beside them.
+  const roomy = useFontScale() >= LARGE_TEXT_SCALE && trailing !== undefined && trailing !== null;
   const content = (
     <>
       {icon !== undefined && (
@@ -50,7 +62,7 @@ export function NRow({
           <Icon name={icon} size={20} color={t.icon} />
         </View>
       )}
-      <View style={styles.middle}>
+      <View style={[styles.middle, roomy && styles.roomy]}>
         <View style={styles.titleLine}>
           <Text
             style={[
@@ -62,7 +74,7 @@ export function NRow({
             numberOfLines={multiline ? 6 : 2}
             ellipsizeMode="tail"
           >
-            {title}
+            {unbroken(title)}
           </Text>
           {dot && <View testID="unread-dot" style={[styles.dot, { backgroundColor: p.gold }]} />}
         </View>
@@ -77,7 +89,7 @@ export function NRow({
             numberOfLines={multiline ? 24 : 2}
             ellipsizeMode="tail"
           >
-            {subtitle}
+            {unbroken(subtitle ?? '')}
           </Text>
         )}
       </View>
@@ -89,7 +101,7 @@ export function NRow({
       )}
     </>
   );
-  const rowStyle = [styles.row, multiline && styles.top];
+  const rowStyle = [styles.row, multiline && styles.top, roomy && styles.wrap];
   if (!onTap) return <View style={rowStyle}>{content}</View>;
   return (
     <Pressable
@@ -116,6 +128,8 @@ const styles = StyleSheet.create({
   top: { alignItems: 'flex-start' },
   tile: { height: 38, borderRadius: 11, alignItems: 'center', justifyContent: 'center', marginEnd: 12 },
   middle: { flex: 1, alignItems: 'flex-start' },
+  roomy: { minWidth: '70%' },
+  wrap: { flexWrap: 'wrap' },
   titleLine: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   title: { flexShrink: 1 },
   dot: { width: 8, height: 8, borderRadius: 4, marginStart: 6 },

@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import { rtlRootProps, startAlign, textStyle, usePalette } from '../theme';
 import { NKeyboardFrame } from './keyboard';
+import { unbroken } from './labels';
 
 /** The views in order with a 26-high gap between each two. */
 export function _spaced(children: readonly ReactNode[]): ReactNode[] {
@@ -89,7 +90,7 @@ export function NScreen({ title, subtitle, action, children, onRefresh }: NScree
             )}
             {hasSubtitle && (
               <Text style={[textStyle(14, 400, p.inkSoft), startAlign, hasTitle && styles.subtitleGap]}>
-                {subtitle}
+                {unbroken(subtitle ?? '')}
               </Text>
             )}
           </View>
