@@ -222,12 +222,18 @@ describe('unbroken', () => {
     ['ساري لحد 28 فبراير 2027', `ساري لحد 28${NB}فبراير${NB}2027`],
     ['امتحان · لحد 8 يناير · 7:05 ص', `امتحان · لحد 8${NB}يناير · 7:05${NB}ص`],
     ['باقي 50 ج', `باقي 50${NB}ج`],
-    ['2026-12-29 · وصل متأخر', `2026${WJ}-${WJ}12${WJ}-${WJ}29 · وصل متأخر`],
     // Words that only begin like a unit, and words around no figure, keep their spaces.
     ['3 جنيه', '3 جنيه'],
     ['الوحدة التانية - الفصل 3', 'الوحدة التانية - الفصل 3'],
   ])('%j keeps its figures whole', (text, whole) => {
-    expect(unbroken(text)).toBe(whole);
+    expect(unbroken(text, false)).toBe(whole);
+    expect(unbroken(text, true)).toBe(whole);
+  });
+
+  it('joins the dashes of a date in digits in the browser only', () => {
+    const text = '2026-12-29 · وصل متأخر';
+    expect(unbroken(text, true)).toBe(`2026${WJ}-${WJ}12${WJ}-${WJ}29 · وصل متأخر`);
+    expect(unbroken(text, false)).toBe(text);
   });
 });
 

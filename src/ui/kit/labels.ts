@@ -18,11 +18,10 @@ const spacedFigure = new RegExp(
 
 /**
  * The text with its figures kept whole where lines break: the spaces inside a date, a time or an
- * amount no longer break ("28 فبراير 2027" stays on one line), nor the dashes of "2027-01-01",
- * which the browser would break after. What is read and seen is the same text.
+ * amount no longer break ("28 فبراير 2027" stays on one line), nor, in the browser, the dashes of
+ * "2027-01-01", which it breaks after (the phone's line breaker does not). What is seen is the same.
  */
-export function unbroken(text: string): string {
-  return text
-    .replace(spacedFigure, (figure) => figure.replace(/ /g, '\u00A0'))
-    .replace(/(\d)-(?=\d)/g, '$1\u2060-\u2060');
+export function unbroken(text: string, browser: boolean = Platform.OS === 'web'): string {
+  const spaced = text.replace(spacedFigure, (figure) => figure.replace(/ /g, '\u00A0'));
+  return browser ? spaced.replace(/(\d)-(?=\d)/g, '$1\u2060-\u2060') : spaced;
 }
