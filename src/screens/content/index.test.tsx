@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, VirtualizedList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppScope } from '../../data/app_state';
@@ -84,6 +85,26 @@ describe('ContentScreen', () => {
     expect(screen.getByText('متاح')).toBeOnTheScreen();
     await show([exam], () => new Date(2030, 2, 1));
     expect(screen.getByText('5 مارس')).toBeOnTheScreen();
+  });
+
+  it('answers a keystroke with the field alone, then draws the list once, starting no easing', async () => {
+    await show();
+    const lists = jest.spyOn(VirtualizedList.prototype, 'render');
+    const easings = jest.spyOn(Animated, 'timing');
+    try {
+      await fireEvent.changeText(screen.getByLabelText('دوّر على درس أو وحدة'), 'الحركة');
+      expect(screen.getByText('فيديو الحركة')).toBeOnTheScreen();
+      // A second drawing of the list, before the field's, is what makes a keystroke wait on a long list.
+      expect(lists).toHaveBeenCalledTimes(1);
+      // An easing, even of nothing, holds the list's window updates until it ends.
+      // (Animated's own default length is 500 ms.)
+      expect(easings.mock.calls.map(([, config]) => config.duration ?? 500).filter((ms) => ms > 0)).toEqual(
+        [],
+      );
+    } finally {
+      lists.mockRestore();
+      easings.mockRestore();
+    }
   });
 
   it('follows a new workspace', async () => {

@@ -1,7 +1,7 @@
 // The content tab: the whole library, searchable, filtered by kind and grouped by unit. The list
 // is virtualised so a library of thousands of items opens and scrolls as fast as a small one, and
 // it follows the search field a frame behind, so typing never waits for the list.
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -110,12 +110,17 @@ const _Heading = memo(function Heading({ total }: { total: number }) {
   );
 });
 
+// Paper eases the field's label (this field has none) on every keystroke, and an easing holds back the
+// work queued for after interactions: the list would fill its window only 150 ms after each key.
+const fieldWithoutEasing = { animation: { scale: 0 } } as const;
+
 const _SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
   const p = usePalette();
   const field = useNuvraTheme().components.textField;
   return (
     <TextInput
       {...field}
+      theme={fieldWithoutEasing}
       placeholder={searchHint}
       accessibilityLabel={searchHint}
       onChangeText={onChange}
@@ -148,11 +153,11 @@ export function ContentScreen() {
   const clock = useCallback(() => reader.now(), [reader]);
   const [filter, setFilter] = useState<_Filter>('all');
   const [search, setSearch] = useState('');
-  // The field and the chips answer at once; the list catches up in an interruptible render.
+  // The chips answer at once and the list catches up in an interruptible render. The field keeps
+  // its own text, so a keystroke draws nothing but the field until the list's turn.
   const listFilter = useDeferredValue(filter);
-  const listSearch = useDeferredValue(search);
   const items = app.workspace?.published ?? NO_ITEMS;
-  const library = useMemo(() => buildLibrary(items, listFilter, listSearch), [items, listFilter, listSearch]);
+  const library = useMemo(() => buildLibrary(items, listFilter, search), [items, listFilter, search]);
 
   // Units the student opened or closed by hand, until the rule for how units start changes.
   const startsOpen = library.units[0]?.startsExpanded ?? true;
@@ -184,7 +189,7 @@ export function ContentScreen() {
     [units, open, startsOpen],
   );
 
-  const onSearch = useCallback((text: string) => setSearch(text.trim()), []);
+  const onSearch = useCallback((text: string) => startTransition(() => setSearch(text.trim())), []);
   const chips = useMemo<ChipOption<_Filter>[]>(
     () => filterOptions.map((o) => ({ value: o.value, label: o.label, count: library.counts[o.value] })),
     [library.counts],
