@@ -90,6 +90,30 @@ test.describe('content library', () => {
       .toBe(true);
   });
 
+  test('draws the library below the first screen when the browser grants no idle time', async ({
+    page,
+    control,
+  }) => {
+    // A browser that is never idle runs an idle callback only at its time limit, if it has one.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = (run, options) =>
+        options?.timeout === undefined
+          ? 0
+          : window.setTimeout(() => run({ didTimeout: true, timeRemaining: () => 0 }), options.timeout);
+      window.cancelIdleCallback = (id) => window.clearTimeout(id);
+    });
+    await control('large-workspace', { loginCode: '1001', items: 3000 });
+    await signIn(page);
+    await openTab(page, 'المحتوى');
+    // Two screens down, in what the list draws ahead of the student's scrolling.
+    const below = unit(page, 'الوحدة 15');
+    await expect(below).toBeAttached();
+    await search(page, 'رقم');
+    await expect(library(page).getByText('درس رقم 16', { exact: true })).toBeAttached();
+    await search(page, '');
+    await expect(below).toHaveAttribute('aria-expanded', 'false');
+  });
+
   test('a locked item shows its pill and only a message', async ({ page }) => {
     await signIn(page, 'expired');
     await openTab(page, 'المحتوى');

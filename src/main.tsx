@@ -11,6 +11,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import {
   Animated,
   Easing,
+  InteractionManager,
   Platform,
   StyleSheet,
   Text,
@@ -292,8 +293,16 @@ function Root() {
   );
 }
 
+/**
+ * A list draws the rest of its window in work queued for after interactions, which the browser would
+ * run only in an idle moment, and a page at rest may grant none for half a second. Timers run it right
+ * after the work in hand, as the phone does, this long at a time.
+ */
+const afterInteractionsSliceMs = 8;
+
 export function main(): void {
   applyArabicDirection();
+  if (Platform.OS === 'web') InteractionManager.setDeadline(afterInteractionsSliceMs);
   registerRootComponent(Root);
 }
 
