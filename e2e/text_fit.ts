@@ -2,9 +2,12 @@
 // another, and no figure or code broken over two lines.
 import type { Page } from '@playwright/test';
 
-/** What a text check finds wrong, one line per fault, empty when every text is whole. */
-export async function textFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * What a text check finds wrong, one line per fault, empty when every text is whole; `within`
+ * (a selector) limits it to one part of the page, such as a bar drawn over the screen.
+ */
+export async function textFaults(page: Page, within?: string): Promise<string[]> {
+  return page.evaluate((within) => {
     const faults: string[] = [];
     const slack = 1;
     const months = 'يناير|فبراير|مارس|أبريل|إبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر';
@@ -29,7 +32,7 @@ export async function textFaults(page: Page): Promise<string[]> {
         .trim();
     // A modal's backdrop hides the page behind it: only the modal is read.
     const backdrop = Array.from(document.querySelectorAll('[data-testid$="-backdrop"]')).filter(shown).at(-1);
-    const scope = backdrop?.parentElement ?? document.body;
+    const scope = (within ? document.querySelector(within) : backdrop?.parentElement) ?? document.body;
     const texts = Array.from(scope.querySelectorAll('*')).filter((el) => {
       // Decoration the app hides from screen readers (a quotation's drawn marks) is no text to read.
       if (!textOf(el) || !shown(el) || el.closest('[aria-hidden="true"]')) return false;
@@ -184,5 +187,5 @@ export async function textFaults(page: Page): Promise<string[]> {
         if (hit) faults.push(`overlap ${name(a.el)} × ${name(b.el)}`);
       }
     return faults;
-  });
+  }, within);
 }

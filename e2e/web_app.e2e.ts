@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { startServer } from '../server/app';
 import { expect, openTab, signIn, students, test, type Page } from './fixtures';
+import { textFaults } from './text_fit';
 
 const offline = 'مش متصل · بيانات محفوظة';
 const newBuild = 'فيه نسخة جديدة من نوفرا جاهزة';
@@ -227,6 +228,22 @@ test.describe('a new web build deployed while the app is open', () => {
     await expect(page.locator('meta[name="build"]')).toHaveCount(1);
     await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
     await expect(page.getByText(newBuild)).toHaveCount(0);
+  });
+
+  test('at twice the text size the offer is drawn whole, at 412 and 320 wide', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('nuvra.fontScale', '2'));
+    await page.goto(server.url + '/');
+    await controlled(page);
+    await signInThere(page);
+    deploy();
+    await openTab(page, 'حسابي');
+    await page.getByTestId('account-tab').getByRole('button', { name: 'نسخة التطبيق' }).click();
+    await expect(page.getByText(newBuild)).toBeVisible();
+    for (const width of [412, 320]) {
+      await page.setViewportSize({ width, height: 860 });
+      expect(await textFaults(page, '[data-testid="web-build-offer"]'), `${width}`).toEqual([]);
+      await page.screenshot({ path: `test-results/screens/large-text-web-build-offer-${width}.png` });
+    }
   });
 
   test('is never offered nor taken while an exam is open, and is offered once it closes', async ({
