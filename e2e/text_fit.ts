@@ -11,11 +11,11 @@ export async function textFaults(page: Page, within?: string): Promise<string[]>
     const faults: string[] = [];
     const slack = 1;
     const months = 'يناير|فبراير|مارس|أبريل|إبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر';
-    // A code, a date with its month, a time or a date in digits, an amount with its pound sign,
-    // a percentage, a plain number: the longest reading first.
+    // A code, a date with its month, a time or a date in digits, a number with the word it counts
+    // ("1 يوم", "50 ج"), a percentage, a plain number: the longest reading first.
     const figure = new RegExp(
-      `NV-[\\w-]+|\\d{1,2}[ \u00A0](?:${months})(?:[ \u00A0]\\d{4})?|\\d+(?:\u2060?[-:/.,]\u2060?\\d+)+%?|\\d+[ \u00A0]?(?:%|ج)|\\d{2,}`,
-      'g',
+      `NV-[\\w-]+|\\d{1,2}[ \u00A0](?:${months})(?:[ \u00A0]\\d{4})?|\\d+(?:\u2060?[-:/.,]\u2060?\\d+)+(?:[ \u00A0]?%)?|\\d+[ \u00A0]?(?:%|\\p{L}+)|\\d{2,}`,
+      'gu',
     );
     const shown = (el: Element) => {
       for (let e: Element | null = el; e; e = e.parentElement) {

@@ -14,7 +14,16 @@ import {
   type Recorder,
 } from '../../platform/recorder';
 import { Icon, type IconName } from '../../ui/icons';
-import { MIN_TOUCH, NEmpty, NScreen, NSection, autoDirection, showMessage, useReach } from '../../ui/kit';
+import {
+  MIN_TOUCH,
+  NEmpty,
+  NScreen,
+  NSection,
+  autoDirection,
+  showMessage,
+  unbroken,
+  useReach,
+} from '../../ui/kit';
 import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity } from '../../ui/theme';
 import {
   attachmentLine,
@@ -448,7 +457,7 @@ export const _Thread = memo(function Thread({
   return (
     <View style={styles.thread} testID="question-thread">
       <Text style={[textStyle(12.5, 400, p.muted), startAlign]}>
-        {question.lesson + ' · ' + timeAgo(question.createdAt, now)}
+        {question.lesson + ' · ' + unbroken(timeAgo(question.createdAt, now))}
       </Text>
       <_Bubble
         own

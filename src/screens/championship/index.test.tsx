@@ -308,6 +308,9 @@ describe('ChampionshipScreen', () => {
     // A tier tag with no room left beside a long name wraps below it instead of squeezing it.
     const tag = within(screen.getAllByTestId('leader-row')[0]).getByTestId('tier-1');
     expect(StyleSheet.flatten(tag.parent!.props.style)).toMatchObject({ flexWrap: 'wrap' });
+    // The week's line beside them grows to 1.5 times, so its figure and word fit on one line.
+    const week = within(screen.getAllByTestId('leader-row')[0]).getByText(/الأسبوع ده$/);
+    expect(drawnFontSize(week.props)).toBe(18);
   });
 
   it('refreshes the workspace when pulled', async () => {

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppState, useAppStateRead } from '../../data/app_state';
 import type { Award, Championship, LeaderEntry } from '../../data/models';
 import { Icon, type MaterialIconName } from '../../ui/icons';
-import { NEmpty, NFeature, NGroup, NPill, NRow, NScreen, NSection, NStats } from '../../ui/kit';
+import { NEmpty, NFeature, NGroup, NPill, NRow, NScreen, NSection, NStats, unbroken } from '../../ui/kit';
 import { PlayerAvatar, TeamPitch } from '../../ui/team_pitch';
 import { Palette, startAlign, textStyle, useNuvraTheme, usePalette } from '../../ui/theme';
 import { roundHalfAway } from '../shared/rounding';
@@ -217,7 +217,14 @@ export const _LeaderRow = memo(function LeaderRow({ entry, isMe }: LeaderRowItem
           </Text>
           {podium && <_TierTag rank={entry.rank} />}
         </View>
-        <Text style={[textStyle(12, 400, p.muted), startAlign]}>{`${entry.weeklyPoints} الأسبوع ده`}</Text>
+        {/* Beside the avatar and the month's figure the line has little room: it grows only so far
+            that the week's figure and its word still fit on one line at 320 wide. */}
+        <Text
+          style={[textStyle(12, 400, p.muted, undefined, WEEK_LINE_SCALE), startAlign]}
+          maxFontSizeMultiplier={WEEK_LINE_SCALE}
+        >
+          {unbroken(`${entry.weeklyPoints} الأسبوع ده`)}
+        </Text>
       </View>
       <Text style={[styles.points, textStyle(16, 700, p.ink)]}>{entry.monthlyPoints}</Text>
     </View>
@@ -291,6 +298,8 @@ export const _RuleRow = memo(function RuleRow({ icon, label, points, count, targ
     />
   );
 });
+
+const WEEK_LINE_SCALE = 1.5;
 
 const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { startAlign, textStyle, useNuvraTheme, withOpacity } from '../theme';
 import { _DashPainter } from './dash';
+import { unbroken } from './labels';
 
 // The feature card keeps these colours in light and dark mode alike.
 const DEEP_TEAL = '#123D45';
@@ -28,10 +29,12 @@ export function NFeature({ eyebrow, title, body, action, trailing }: NFeaturePro
       <View style={styles.top}>
         <View style={styles.texts}>
           <Text style={[textStyle(12.5, 700, GOLD), startAlign]}>{eyebrow}</Text>
-          <Text style={[styles.gap4, textStyle(19, 700, '#FFFFFF', 1.45), startAlign]}>{title}</Text>
+          <Text style={[styles.gap4, textStyle(19, 700, '#FFFFFF', 1.45), startAlign]}>
+            {unbroken(title)}
+          </Text>
           {body !== undefined && (
             <Text style={[styles.gap4, textStyle(13.5, 400, withOpacity(CREAM, 0.75)), startAlign]}>
-              {body}
+              {unbroken(body)}
             </Text>
           )}
         </View>

@@ -222,9 +222,11 @@ describe('unbroken', () => {
     ['ساري لحد 28 فبراير 2027', `ساري لحد 28${NB}فبراير${NB}2027`],
     ['امتحان · لحد 8 يناير · 7:05 ص', `امتحان · لحد 8${NB}يناير · 7:05${NB}ص`],
     ['باقي 50 ج', `باقي 50${NB}ج`],
-    // Words that only begin like a unit, and words around no figure, keep their spaces.
-    ['3 جنيه', '3 جنيه'],
+    ['المجال المغناطيسي · من 1 يوم', `المجال المغناطيسي · من 1${NB}يوم`],
+    ['88 %', `88${NB}%`],
+    // Only the space after a number: one before it, or after a sign, still breaks.
     ['الوحدة التانية - الفصل 3', 'الوحدة التانية - الفصل 3'],
+    ['حضرت 6 من 8 حصة', `حضرت 6${NB}من 8${NB}حصة`],
   ])('%j keeps its figures whole', (text, whole) => {
     expect(unbroken(text, false)).toBe(whole);
     expect(unbroken(text, true)).toBe(whole);

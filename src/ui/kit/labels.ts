@@ -10,15 +10,12 @@ export function titleLabel(title: string): string | undefined {
 }
 
 const months = 'يناير|فبراير|مارس|أبريل|إبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر';
-/** A day and its month (and year), a time and its ص/م, an amount or a share and its sign. */
-const spacedFigure = new RegExp(
-  `\\d{1,2} (?:${months})(?: \\d{4})?|\\d+(?::\\d+)? (?:ص|م|ج|%)(?!\\p{L})`,
-  'gu',
-);
+/** A day and its month (and year); a number (or a time) and the word or sign after it. */
+const spacedFigure = new RegExp(`\\d{1,2} (?:${months})(?: \\d{4})?|\\d+(?::\\d+)? (?=\\p{L}|%)`, 'gu');
 
 /**
- * The text with its figures kept whole where lines break: the spaces inside a date, a time or an
- * amount no longer break ("28 فبراير 2027" stays on one line), nor, in the browser, the dashes of
+ * The text with its figures kept whole where lines break: the spaces inside a date and after a
+ * number no longer break ("28 فبراير 2027", "1 يوم", "50 ج" stay on one line), nor, in the browser, the dashes of
  * "2027-01-01", which it breaks after (the phone's line breaker does not). What is seen is the same.
  */
 export function unbroken(text: string, browser: boolean = Platform.OS === 'web'): string {
