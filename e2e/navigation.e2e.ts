@@ -4,6 +4,8 @@ const app = 'نوفرا';
 const expired = 'انتهت الجلسة. سجل دخولك تاني.';
 const leaveTitle = 'عايز تخرج من الامتحان؟';
 const unitExam = 'امتحان الوحدة التانية';
+/** The attempt's progress line, shown only while it is being taken. */
+const taking = / من \d+ اتجاوبوا/;
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
@@ -135,33 +137,63 @@ test.describe('addresses of the pages', () => {
   });
 });
 
-test.describe('the exam and the browser Back', () => {
-  // About one full run in ten, "سلّم واخرج" after the second Back leaves the attempt running; the router may
-  // still be rolling back the first, cancelled Back. Until the cause is found, such a run is tried again.
-  test.describe.configure({ retries: 2 });
+/** Opens the unit exam from the content tab and starts an attempt through both of its buttons. */
+async function startUnitExam(page: Page) {
+  await signIn(page);
+  await openTab(page, 'المحتوى');
+  await page.getByPlaceholder('دوّر على درس أو وحدة').fill(unitExam);
+  await page.getByRole('button', { name: unitExam }).first().click();
+  await expect.poll(() => path(page)).toBe('/exam/c203');
+  await page.getByRole('button', { name: 'ابدأ', exact: true }).click();
+  await page.getByRole('button', { name: 'ابدأ', exact: true }).last().click();
+  await expect(page.getByText(taking)).toBeVisible();
+}
 
+test.describe('the exam and the browser Back', () => {
   test('Back during an attempt asks first; staying keeps the attempt, leaving hands it in', async ({
     page,
   }) => {
-    await signIn(page);
-    await openTab(page, 'المحتوى');
-    await page.getByPlaceholder('دوّر على درس أو وحدة').fill(unitExam);
-    await page.getByRole('button', { name: unitExam }).first().click();
-    await expect.poll(() => path(page)).toBe('/exam/c203');
-    await page.getByRole('button', { name: 'ابدأ', exact: true }).click();
-    await page.getByRole('button', { name: 'ابدأ', exact: true }).last().click();
-    await expect(page.getByText(/ من \d+ اتجاوبوا/)).toBeVisible();
+    await startUnitExam(page);
 
     await page.goBack();
     await expect(page.getByText(leaveTitle)).toBeVisible();
     await page.getByRole('button', { name: 'كمّل الامتحان' }).click();
     await expect(page.getByText(leaveTitle)).toHaveCount(0);
-    await expect(page.getByText(/ من \d+ اتجاوبوا/)).toBeVisible();
+    await expect(page.getByText(taking)).toBeVisible();
     await expect.poll(() => path(page)).toBe('/exam/c203');
 
     await page.goBack();
     await page.getByRole('button', { name: 'سلّم واخرج' }).click();
-    await expect(page.getByText(/ من \d+ اتجاوبوا/)).toHaveCount(0);
+    await expect(page.getByText(taking)).toHaveCount(0);
+  });
+
+  test('a Back that asks again while the last question still fades out takes the press made on it', async ({
+    page,
+  }) => {
+    // Time moves only when the test says: the second question always meets the first one's fade.
+    await page.clock.install();
+    await startUnitExam(page);
+    await page.goBack();
+    await expect(page.getByText(leaveTitle)).toBeVisible();
+    const surface = page.getByTestId('modal-surface');
+    await expect(surface).toHaveCSS('opacity', '1');
+    // A minute on, so that the pause is never in the past, however slow the machine.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 60_000));
+    await page.getByRole('button', { name: 'كمّل الامتحان' }).click();
+    await expect(page.getByText(leaveTitle)).toHaveCount(0);
+
+    await page.goBack();
+    const box = await page.getByRole('button', { name: 'سلّم واخرج' }).boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.down();
+    // The closed question's fade runs out while the finger is down; the open one stays drawn whole.
+    await page.clock.runFor(1000);
+    await page.clock.resume();
+    await expect(surface).toHaveCSS('opacity', '1');
+    await page.mouse.up();
+    await expect(page.getByText(taking)).toHaveCount(0);
+    await expect(page.getByText(leaveTitle)).toHaveCount(0);
+    await expect.poll(() => path(page)).toBe('/exam/c203');
   });
 });
 

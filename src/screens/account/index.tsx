@@ -1,11 +1,21 @@
 // The account tab: who is signed in, the subscription, the attendance code, and the app's settings.
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, useColorScheme } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useAppState, useAppStateRead, type PushService } from '../../data/app_state';
-import { dialogAction, NFitText, NGroup, NPill, NRow, NScreen, NSection, NSwitch } from '../../ui/kit';
+import {
+  dialogAction,
+  NDialog,
+  NFitText,
+  NGroup,
+  NPill,
+  NRow,
+  NScreen,
+  NSection,
+  NSwitch,
+} from '../../ui/kit';
 import { FRAME_TEXT_SCALE, startAlign, textStyle, usePalette } from '../../ui/theme';
 import {
   darkSwitchOn,
@@ -139,14 +149,14 @@ function SignOut() {
         />
       </NGroup>
       <Portal>
-        <Dialog visible={asking} onDismiss={() => answer(false)} style={{ backgroundColor: p.background }}>
-          <Dialog.Title style={[textStyle(19, 700, p.ink), startAlign]}>تسجيل الخروج؟</Dialog.Title>
-          <Dialog.Content>
+        <NDialog visible={asking} onDismiss={() => answer(false)} style={{ backgroundColor: p.background }}>
+          <NDialog.Title style={[textStyle(19, 700, p.ink), startAlign]}>تسجيل الخروج؟</NDialog.Title>
+          <NDialog.Content>
             <Text style={[textStyle(14.5, 400, p.inkSoft, 1.6), startAlign]}>
               هتحتاج كود الطالب وكلمة السر عشان تدخل تاني.
             </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+          </NDialog.Content>
+          <NDialog.Actions>
             <Button
               {...dialogAction}
               onPress={() => answer(false)}
@@ -165,8 +175,8 @@ function SignOut() {
             >
               اخرج
             </Button>
-          </Dialog.Actions>
-        </Dialog>
+          </NDialog.Actions>
+        </NDialog>
       </Portal>
     </>
   );

@@ -1,6 +1,6 @@
 import { Fragment, memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, TextInput } from 'react-native-paper';
+import { Button, Portal, ProgressBar, TextInput } from 'react-native-paper';
 
 import type { Json, JsonObject } from '../../core/api';
 import { isJsonObject } from '../../core/json';
@@ -18,6 +18,7 @@ import {
   NGroup,
   dialogAction,
   drawnInTouch,
+  NDialog,
   NKeyboardScrollView,
   NNote,
   NPill,
@@ -283,18 +284,18 @@ export const _ConfirmDialog = function ConfirmDialog({
   const texts = ask ? dialogTexts(ask.kind, ask.unanswered) : undefined;
   return (
     <Portal>
-      <Dialog
+      <NDialog
         visible={texts !== undefined}
         onDismiss={() => onAnswer(false)}
         style={{ backgroundColor: p.background }}
       >
         {texts && (
           <>
-            <Dialog.Title style={[textStyle(19, 700, p.ink), startAlign]}>{texts.title}</Dialog.Title>
-            <Dialog.Content>
+            <NDialog.Title style={[textStyle(19, 700, p.ink), startAlign]}>{texts.title}</NDialog.Title>
+            <NDialog.Content>
               <Text style={[textStyle(14.5, 400, p.inkSoft, 1.6), startAlign]}>{texts.body}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
+            </NDialog.Content>
+            <NDialog.Actions>
               <Button
                 {...dialogAction}
                 onPress={() => onAnswer(false)}
@@ -311,10 +312,10 @@ export const _ConfirmDialog = function ConfirmDialog({
               >
                 {texts.yes}
               </Button>
-            </Dialog.Actions>
+            </NDialog.Actions>
           </>
         )}
-      </Dialog>
+      </NDialog>
     </Portal>
   );
 };

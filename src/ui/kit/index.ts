@@ -1,5 +1,6 @@
 export { NButton, type NButtonProps } from './button';
 export { NChips, type ChipOption, type NChipsProps } from './chips';
+export { NDialog, type NDialogProps } from './dialog';
 export { _DashPainter, dashSegments, type DashPainterProps, type DashSegment } from './dash';
 export { autoDirection, type TextDirection } from './direction';
 export { NEmpty, type NEmptyProps } from './empty';
