@@ -21,6 +21,18 @@ test.describe('accessibility', () => {
     });
   }
 
+  test('the exam paper has no serious faults while its pages are still coming', async ({ page }) => {
+    // Pages that never arrive: the paper as a slow link first shows it, before any picture is in.
+    await page.route('**/media/exam-page-*.png', () => undefined);
+    await screens.find((s) => s.name === 'the exam while it is taken')!.open(page);
+    const paper = page.getByTestId('exam-paper');
+    await expect(paper.getByLabel('صفحة 2')).toHaveCount(1);
+    await expect(paper.locator('img')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    // Already then each page is one picture by its name.
+    await expect(paper.getByRole('img', { name: 'صفحة 2' })).toHaveCount(1);
+  });
+
   test('the contrast exceptions let only the light muted and gold texts pass on their backgrounds', async ({
     page,
   }) => {

@@ -52,11 +52,19 @@ export function ExamPaper({ pages, address }: { pages: readonly Attachment[]; ad
 function PaperPage({ address, url, label }: { address: ImageAddress; url: string; label: string }) {
   const { uri, headers, onStatus } = address(url);
   const source = usePictureSource(uri, headers, onStatus);
-  return <Image source={source} resizeMode="contain" accessibilityLabel={label} style={styles.image} />;
+  // The page is one named picture. The browser draws an image as a box around a picture of its own and
+  // names both after an image's label, which a box with no role may not carry; so the name is given
+  // here, to a box that says it is a picture, and the image inside stays unnamed.
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={label} style={styles.fill}>
+      <Image source={source} resizeMode="contain" style={styles.image} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   paper: { height: pageHeight, borderRadius: 14, overflow: 'hidden' },
   page: { height: pageHeight },
+  fill: { width: '100%', height: '100%' },
   image: { width: '100%', height: '100%', borderRadius: 14 },
 });
