@@ -19,7 +19,6 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkServerBase, serverBase } from './core/api';
@@ -30,15 +29,21 @@ import { useMoreContrast } from './platform/contrast';
 import { applyArabicDirection, DirectionRoot } from './platform/direction';
 import { GestureRoot } from './platform/gesture_root';
 import { KeyboardRoot } from './platform/keyboard';
-import { AttachmentSheetHost } from './screens/shared/attachments';
 import { findContent } from './screens/shared/find_content';
 import { documentTitle, linkingOptions, loginRoute, shellRoute } from './screens/shared/linking';
 import { LoginScreen } from './screens/login';
 import { navigationRef } from './screens/shared/navigation';
-import { pages } from './screens/shared/pages';
-import { _FirstLoad, Shell } from './screens/shell';
-import { UpdateScreen, UpdateSheetHost, WebBuildOffer } from './screens/update';
-import { MessageHost, showMessage } from './ui/kit';
+import {
+  FirstLoad,
+  Overlays,
+  pageViews,
+  prefetchSignedIn,
+  Shell,
+  UpdateScreen,
+  useSignedInLoaded,
+} from './signed_in_views';
+import { showMessage } from './ui/kit/message_store';
+import { PaperProvider, Portal } from './ui/paper_parts';
 import { buildTheme, Palette, useNuvraFonts, type Brightness } from './ui/theme';
 
 const Stack = createNativeStackNavigator();
@@ -93,7 +98,7 @@ function coveredPageLayout({ children }: { children: ReactNode }) {
 function WorkspacePage({ children }: { children: ReactNode }) {
   const state = useAppState();
   if (state.workspace) return children;
-  return <_FirstLoad failed={state.offline} onRetry={() => state.startRefresh()} />;
+  return <FirstLoad failed={state.offline} onRetry={() => state.startRefresh()} />;
 }
 
 function pageLayout({ children }: { children: ReactNode }) {
@@ -193,18 +198,19 @@ export function NuvraApp() {
     document.title = documentTitle(route, (id) => findContent(workspace, { contentId: id })?.title);
   }, [workspace]);
   useEffect(showTitle, [showTitle]);
+  const loaded = useSignedInLoaded();
+  const signedOut = state.status === 'signedOut';
+  // The login draws first; the rest of the app comes while the student types.
+  useEffect(() => {
+    if (signedOut) prefetchSignedIn();
+  }, [signedOut]);
   return (
     <PaperProvider theme={theme}>
       <UpdateGate
         updates={state.updates}
-        overlays={
-          <>
-            <AttachmentSheetHost />
-            <UpdateSheetHost />
-            <MessageHost />
-            <WebBuildOffer updates={state.updates} />
-          </>
-        }
+        // Signed out, they wait for the chunk the login lets come (a message sent meanwhile is shown
+        // once they are in); signed in, they come with the shell.
+        overlays={state.status === 'signedIn' || loaded ? <Overlays updates={state.updates} /> : null}
       >
         <NavigationContainer
           ref={navigationRef}
@@ -226,12 +232,12 @@ export function NuvraApp() {
           >
             {state.status === 'loading' ? (
               <Stack.Screen name="Loading" component={EmptyPage} />
-            ) : state.status === 'signedOut' ? (
+            ) : signedOut ? (
               <Stack.Screen name={loginRoute} component={LoginScreen} layout={coveredPageLayout} />
             ) : (
               <>
                 <Stack.Screen name={shellRoute} component={Shell} layout={coveredPageLayout} />
-                {Object.entries(pages).map(([name, page]) => (
+                {Object.entries(pageViews).map(([name, page]) => (
                   <Stack.Screen key={name} name={name} component={page as never} layout={pageLayout} />
                 ))}
               </>

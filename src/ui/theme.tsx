@@ -1,14 +1,9 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import { Platform, useWindowDimensions, type TextStyle, type ViewStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
+import { colorSchemes } from './color_scheme';
 import { fontFamilies } from './font_files';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme } from './paper_parts';
 import { Palette, type Brightness } from './palette';
 
 export { Palette, type Brightness } from './palette';
@@ -150,8 +145,6 @@ export const rtlRootProps: object = Platform.OS === 'web' ? { dir: 'rtl', lang: 
 
 // ---- Theme ----
 
-const SEED = '#1B5862';
-
 /** Styles of the toolkit parts that the app's theme sets, read by the screens that draw them. */
 export interface NuvraComponents {
   readonly appBar: {
@@ -206,10 +199,6 @@ export interface NuvraTheme extends MD3Theme {
   readonly components: NuvraComponents;
 }
 
-function hex(argb: number): string {
-  return hexFromArgb(argb).toUpperCase();
-}
-
 function mix(base: string, over: string, amount: number): string {
   const a = parseInt(base.slice(1), 16);
   const b = parseInt(over.slice(1), 16);
@@ -220,44 +209,42 @@ function mix(base: string, over: string, amount: number): string {
 }
 
 function colorScheme(brightness: Brightness, p: Palette, base: MD3Theme['colors']): MD3Theme['colors'] {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), brightness === 'dark', 0);
-  const c = (role: { getArgb(scheme: SchemeTonalSpot): number }) => hex(role.getArgb(s));
-  const D = MaterialDynamicColors;
-  const onSurface = c(D.onSurface);
+  const s = colorSchemes[brightness];
+  const onSurface = s.onSurface;
   return {
     ...base,
     primary: p.brand,
     onPrimary: p.onBrand,
-    primaryContainer: c(D.primaryContainer),
-    onPrimaryContainer: c(D.onPrimaryContainer),
-    secondary: c(D.secondary),
-    onSecondary: c(D.onSecondary),
-    secondaryContainer: c(D.secondaryContainer),
-    onSecondaryContainer: c(D.onSecondaryContainer),
-    tertiary: c(D.tertiary),
-    onTertiary: c(D.onTertiary),
-    tertiaryContainer: c(D.tertiaryContainer),
-    onTertiaryContainer: c(D.onTertiaryContainer),
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
+    secondary: s.secondary,
+    onSecondary: s.onSecondary,
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    tertiaryContainer: s.tertiaryContainer,
+    onTertiaryContainer: s.onTertiaryContainer,
     error: p.danger,
-    onError: c(D.onError),
-    errorContainer: c(D.errorContainer),
-    onErrorContainer: c(D.onErrorContainer),
+    onError: s.onError,
+    errorContainer: s.errorContainer,
+    onErrorContainer: s.onErrorContainer,
     background: p.background,
     // Paper's text takes these: body and display text in ink.
     onBackground: p.ink,
     surface: p.background,
     onSurface: p.ink,
-    surfaceVariant: c(D.surfaceVariant),
-    onSurfaceVariant: c(D.onSurfaceVariant),
+    surfaceVariant: s.surfaceVariant,
+    onSurfaceVariant: s.onSurfaceVariant,
     surfaceDisabled: withOpacity(onSurface, 0.12),
     onSurfaceDisabled: withOpacity(onSurface, 0.38),
-    outline: c(D.outline),
-    outlineVariant: c(D.outlineVariant),
-    inverseSurface: c(D.inverseSurface),
-    inverseOnSurface: c(D.inverseOnSurface),
-    inversePrimary: c(D.inversePrimary),
-    shadow: c(D.shadow),
-    scrim: c(D.scrim),
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
     elevation: {
       level0: 'transparent',
       level1: mix(p.background, p.brand, 0.05),

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, serverBase } from '../../core/api';
 import { useAppState, useAppStateRead } from '../../data/app_state';
 import { openInBrowser } from '../../platform/browser';
-import { Icon } from '../../ui/icons';
-import { iconTouch, NKeyboardScrollView } from '../../ui/kit';
+import { EyeIcon } from '../../ui/eye_icon';
+import { NKeyboardScrollView } from '../../ui/kit/keyboard';
+import { iconTouch } from '../../ui/kit/reach';
+import { ActivityIndicator, Button, TextInput } from '../../ui/paper_parts';
 import { startAlign, textStyle, usePalette, useNuvraTheme } from '../../ui/theme';
 
 const shortInput = 'اكتب كود الطالب وكلمة السر';
@@ -142,9 +143,7 @@ export function LoginScreen() {
             onSubmitEditing={() => void submit()}
             right={
               <TextInput.Icon
-                icon={({ size, color }) => (
-                  <Icon name={obscure ? 'eye' : 'eyeOff'} size={size} color={color} />
-                )}
+                icon={({ size, color }) => <EyeIcon crossed={!obscure} size={size} color={color} />}
                 accessibilityLabel={obscure ? 'إظهار' : 'إخفاء'}
                 onPress={() => setObscure((o) => !o)}
                 style={iconTouch}

@@ -1,19 +1,14 @@
 // The frame of a page opened over the tabs: the back bar, the safe-area insets and the kit's screen.
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Icon } from '../../ui/icons';
 import { NScreen } from '../../ui/kit';
 import { usePalette, withOpacity } from '../../ui/theme';
+import { useInsets } from './insets';
 import { popPage } from './navigation';
 
-const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };
-
-/** The screen's safe-area insets, or none where no provider measures them (tests). */
-export function useInsets() {
-  return useContext(SafeAreaInsetsContext) ?? noInsets;
-}
+export { useInsets } from './insets';
 
 /** A slim bar that holds only the back action. */
 export function PageBar({ color, background }: { color?: string; background?: string }) {

@@ -20,7 +20,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PushData } from '../../core/push';
@@ -41,6 +41,7 @@ import { ChampionshipScreen } from '../championship';
 import { ContentScreen } from '../content';
 import { HomeScreen } from '../home';
 import { tabRoutes } from '../shared/linking';
+import { LoadingView } from '../shared/loading_view';
 import { firstPageOnTop, pushPage } from '../shared/navigation';
 import { openContent } from '../shared/open_content';
 import { ShellContext, type ShellHandle } from '../shared/shell_context';
@@ -110,13 +111,7 @@ export const _FirstLoad = memo(function FirstLoad({
 }) {
   const p = usePalette();
   const button = useNuvraTheme().components.filledButton;
-  if (!failed) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={p.brand} accessibilityLabel="جاري التحميل" />
-      </View>
-    );
-  }
+  if (!failed) return <LoadingView />;
   return (
     <View style={[styles.centre, styles.failed]}>
       <Icon name="wifiOff" size={34} color={p.muted} />

@@ -14,7 +14,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { rtlRootProps, usePalette } from '../../ui/theme';
-import { useInsets } from '../shared/page_frame';
+import { useInsets } from '../shared/insets';
 import { sheetDragCloses, sheetMotionMs } from './sheet_motion';
 
 export interface UpdateSheetProps {

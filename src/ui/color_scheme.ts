@@ -1,0 +1,87 @@
+// The Material 3 tonal-spot roles of the seed #1B5862 that the palette does not set itself, one set
+// per brightness. They are written out rather than computed as the app starts, so the first load
+// carries no colour science; color_scheme.test.ts derives them again from the library and fails on
+// any difference.
+
+export const colorSchemeSeed = '#1B5862';
+
+export const schemeRoles = [
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
+] as const;
+
+export type SchemeRole = (typeof schemeRoles)[number];
+
+export const colorSchemes: Readonly<Record<'light' | 'dark', Readonly<Record<SchemeRole, string>>>> = {
+  light: {
+    primaryContainer: '#9FEFFF',
+    onPrimaryContainer: '#004E59',
+    secondary: '#4A6267',
+    onSecondary: '#FFFFFF',
+    secondaryContainer: '#CDE7ED',
+    onSecondaryContainer: '#334B4F',
+    tertiary: '#535D7E',
+    onTertiary: '#FFFFFF',
+    tertiaryContainer: '#DBE1FF',
+    onTertiaryContainer: '#3C4665',
+    onError: '#FFFFFF',
+    errorContainer: '#FFDAD6',
+    onErrorContainer: '#93000A',
+    onSurface: '#171D1E',
+    surfaceVariant: '#DBE4E6',
+    onSurfaceVariant: '#3F484A',
+    outline: '#6F797B',
+    outlineVariant: '#BFC8CA',
+    inverseSurface: '#2B3133',
+    inverseOnSurface: '#ECF2F3',
+    inversePrimary: '#82D3E2',
+    shadow: '#000000',
+    scrim: '#000000',
+  },
+  dark: {
+    primaryContainer: '#004E59',
+    onPrimaryContainer: '#9FEFFF',
+    secondary: '#B1CBD1',
+    onSecondary: '#1C3439',
+    secondaryContainer: '#334B4F',
+    onSecondaryContainer: '#CDE7ED',
+    tertiary: '#BBC5EB',
+    onTertiary: '#252F4D',
+    tertiaryContainer: '#3C4665',
+    onTertiaryContainer: '#DBE1FF',
+    onError: '#690005',
+    errorContainer: '#93000A',
+    onErrorContainer: '#FFDAD6',
+    onSurface: '#DEE3E5',
+    surfaceVariant: '#3F484A',
+    onSurfaceVariant: '#BFC8CA',
+    outline: '#899294',
+    outlineVariant: '#3F484A',
+    inverseSurface: '#DEE3E5',
+    inverseOnSurface: '#2B3133',
+    inversePrimary: '#006876',
+    shadow: '#000000',
+    scrim: '#000000',
+  },
+};
