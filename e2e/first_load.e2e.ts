@@ -1,10 +1,12 @@
 // What the browser fetches before the login: the scripts the export's index.html names, read
 // through their source maps. The login draws with these alone; the rest comes in later chunks.
-import { test, expect } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { students, test } from './fixtures';
 
 const root = path.join(__dirname, '..');
 
@@ -69,4 +71,21 @@ test('the first load holds the login and the app root, and none of what comes la
       .filter(([, ms]) => ms.length > 0),
   );
   expect(found).toEqual({});
+});
+
+test('the login has the signed-in chunk fetched once it is drawn, once, and signing in takes it', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/signed_in-[0-9a-f]+\.js$/.test(r.url())) asked.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.getByLabel('كود الطالب')).toBeVisible();
+  await expect.poll(() => asked.length).toBe(1);
+  await page.getByLabel('كود الطالب').fill(students.ordinary.code);
+  await page.getByLabel('كلمة السر').fill(students.ordinary.password);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+  expect(new Set(asked).size).toBe(1);
 });

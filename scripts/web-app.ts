@@ -3,7 +3,7 @@
 // a service worker that precaches the shell. API answers and media are never precached: the app
 // keeps what it needs of them in its own store.
 //   tsx scripts/web-app.ts DIST
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 
@@ -93,6 +93,17 @@ export function withAppHead(html: string, policy: string): string {
   return withHead.replace('<html lang="ar">', '<html lang="ar" dir="rtl">');
 }
 
+/**
+ * Names in the page's head the chunk of what a signed-in student sees, so the login can have its
+ * bytes fetched once it is drawn; run again on the same file it changes nothing.
+ */
+export function withLaterChunk(html: string, scripts: string[]): string {
+  const later = scripts.find((file) => /^signed_in-[0-9a-f]+\.js$/.test(file));
+  if (!later || html.includes('<meta name="nuvra-later"')) return html;
+  const meta = `<meta name="nuvra-later" content="/_expo/static/js/web/${later}" />`;
+  return html.replace(/<meta charset="utf-8" \/>/i, (m) => `${m}\n    ${meta}`);
+}
+
 export function manifest(): Record<string, unknown> {
   return {
     id: '/',
@@ -125,7 +136,8 @@ export async function makeWebApp(dist: string): Promise<{ count: number; size: n
   writeFileSync(join(dist, 'manifest.webmanifest'), JSON.stringify(manifest(), null, 2) + '\n');
   writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
   const index = join(dist, 'index.html');
-  writeFileSync(index, withAppHead(readFileSync(index, 'utf8'), metaPolicy()));
+  const scripts = readdirSync(join(dist, '_expo/static/js/web'));
+  writeFileSync(index, withLaterChunk(withAppHead(readFileSync(index, 'utf8'), metaPolicy()), scripts));
 
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,

@@ -33,8 +33,10 @@ import { findContent } from './screens/shared/find_content';
 import { documentTitle, linkingOptions, loginRoute, shellRoute } from './screens/shared/linking';
 import { LoginScreen } from './screens/login';
 import { navigationRef } from './screens/shared/navigation';
+import { onSignInStart } from './screens/shared/sign_in_start';
 import {
   FirstLoad,
+  loadSignedIn,
   Overlays,
   pageViews,
   prefetchSignedIn,
@@ -42,7 +44,7 @@ import {
   UpdateScreen,
   useSignedInLoaded,
 } from './signed_in_views';
-import { showMessage } from './ui/kit/message_store';
+import { messages, showMessage } from './ui/kit/message_store';
 import { PaperProvider, Portal } from './ui/paper_parts';
 import { buildTheme, Palette, useNuvraFonts, type Brightness } from './ui/theme';
 
@@ -152,6 +154,18 @@ export function UpdateGate({
 }
 
 /**
+ * The app-wide sheets and messages. Signed out, their code is brought only once there is something
+ * for them to show (a message, a new web build) or the student signs in.
+ */
+function AppOverlays({ updates, signedIn }: { updates: Updater; signedIn: boolean }) {
+  const loaded = useSignedInLoaded();
+  const message = useSyncExternalStore(messages.subscribe, messages.current, messages.current);
+  useSyncExternalStore(updates.subscribe, updates.getVersion, updates.getVersion);
+  if (!signedIn && !loaded && message === null && !updates.offersWebBuild) return null;
+  return <Overlays updates={updates} />;
+}
+
+/**
  * Eases a change of theme: the old background is laid over the new colours and fades out over
  * 200 ms on a linear curve.
  */
@@ -198,19 +212,18 @@ export function NuvraApp() {
     document.title = documentTitle(route, (id) => findContent(workspace, { contentId: id })?.title);
   }, [workspace]);
   useEffect(showTitle, [showTitle]);
-  const loaded = useSignedInLoaded();
   const signedOut = state.status === 'signedOut';
-  // The login draws first; the rest of the app comes while the student types.
+  // The login draws first; the rest of the app is fetched once it is on show, and run as the student
+  // signs in, while the request is on its way.
   useEffect(() => {
     if (signedOut) prefetchSignedIn();
   }, [signedOut]);
+  useEffect(() => onSignInStart(() => void loadSignedIn().catch(() => undefined)), []);
   return (
     <PaperProvider theme={theme}>
       <UpdateGate
         updates={state.updates}
-        // Signed out, they wait for the chunk the login lets come (a message sent meanwhile is shown
-        // once they are in); signed in, they come with the shell.
-        overlays={state.status === 'signedIn' || loaded ? <Overlays updates={state.updates} /> : null}
+        overlays={<AppOverlays updates={state.updates} signedIn={state.status === 'signedIn'} />}
       >
         <NavigationContainer
           ref={navigationRef}

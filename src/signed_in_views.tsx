@@ -6,8 +6,11 @@ export { FirstLoad, Overlays, Shell, UpdateScreen } from './signed_in';
 
 export const pageViews = pages;
 
-/** The browser starts fetching the views here; the phone has them already. */
+/** The browser fetches the views here; the phone has them already. */
 export function prefetchSignedIn(): void {}
+
+/** The browser brings and runs the views here; the phone has them already. */
+export async function loadSignedIn(): Promise<void> {}
 
 /** Whether the views are at hand without a wait. */
 export function useSignedInLoaded(): boolean {

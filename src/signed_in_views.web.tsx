@@ -1,77 +1,108 @@
-// The signed-in views, fetched by the browser as a chunk of their own: once the login is drawn (so
-// signing in never waits on it), or at once for a student who is signed in already.
-import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+// The signed-in views, brought by the browser as a chunk of their own. A student at the login has its
+// bytes fetched once the login is drawn (`prefetchSignedIn`), and runs it when signing in, while the
+// sign-in request is on its way; a student signed in already has it brought at once.
+import {
+  useEffect,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
-import { lazyView } from './ui/lazy';
 import { LoadingView } from './screens/shared/loading_view';
 
 type Chunk = typeof import('./signed_in');
 
-let chunk: Promise<Chunk> | undefined;
-let loaded = false;
+let chunk: Chunk | undefined;
+let pending: Promise<Chunk> | undefined;
 const listeners = new Set<() => void>();
 
-function load(): Promise<Chunk> {
-  chunk ??= import('./signed_in').then(
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const current = () => chunk;
+
+/** Brings and runs the chunk, once; a failed load (the network went away) is tried again on the next call. */
+export function loadSignedIn(): Promise<Chunk> {
+  pending ??= import('./signed_in').then(
     (m) => {
-      loaded = true;
+      chunk = m;
       for (const listener of [...listeners]) listener();
       return m;
     },
     (e: unknown) => {
-      // The next use tries again (the network may be back).
-      chunk = undefined;
+      pending = undefined;
+      console.log('[app] the signed-in views did not load: ' + String(e));
       throw e;
     },
   );
-  return chunk;
+  return pending;
 }
 
-/** Starts fetching the views when the browser is idle, once. */
+/**
+ * Has the browser fetch the chunk's bytes without running them, so signing in waits on neither.
+ * The export names the file in the page's head; without it (the development server) nothing is fetched.
+ */
 export function prefetchSignedIn(): void {
-  if (chunk) return;
-  const start = () => void load().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 0);
+  if (chunk || pending || typeof document === 'undefined') return;
+  const href = document.querySelector<HTMLMetaElement>('meta[name="nuvra-later"]')?.content;
+  if (!href || document.querySelector(`link[rel="prefetch"][href="${href}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.as = 'script';
+  link.href = href;
+  document.head.appendChild(link);
 }
 
-/** Whether the views have arrived; until then the app draws none of the app-wide sheets. */
+/** Whether the chunk is in. */
 export function useSignedInLoaded(): boolean {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => loaded,
-    () => loaded,
-  );
+  return useSyncExternalStore(subscribe, current, current) !== undefined;
 }
 
-type Views = Pick<Chunk, 'Shell' | 'FirstLoad' | 'UpdateScreen' | 'Overlays'>;
-
-function view<K extends keyof Views>(name: K, fallback: ReactNode): Views[K] {
-  const pick = (m: Chunk): ComponentType<object> => m[name] as unknown as ComponentType<object>;
-  return lazyView(() => load().then(pick), fallback) as unknown as Views[K];
+/** One of the chunk's views: `fallback` until the chunk is in, asking for it again after a failure. */
+function view<P extends object>(pick: (m: Chunk) => ComponentType<P>, fallback: ReactNode): ComponentType<P> {
+  return function SignedInView(props: P) {
+    const m = useSyncExternalStore(subscribe, current, current);
+    useEffect(() => {
+      if (m) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let wait = 1000;
+      const attempt = () =>
+        void loadSignedIn().catch(() => {
+          timer = setTimeout(attempt, wait);
+          wait = Math.min(wait * 2, 30_000);
+        });
+      attempt();
+      return () => clearTimeout(timer);
+    }, [m]);
+    if (!m) return fallback;
+    const View = pick(m);
+    return <View {...props} />;
+  };
 }
 
-export const Shell = view('Shell', <LoadingView />);
-export const FirstLoad = view('FirstLoad', <LoadingView />);
-export const UpdateScreen = view('UpdateScreen', null);
-export const Overlays = view('Overlays', null);
+export const Shell = view((m) => m.Shell, <LoadingView />);
+export const FirstLoad = view<ComponentProps<Chunk['FirstLoad']>>((m) => m.FirstLoad, <LoadingView />);
+export const UpdateScreen = view((m) => m.UpdateScreen, null);
+export const Overlays = view((m) => m.Overlays, null);
+
+const pageNames = [
+  'Exam',
+  'Notifications',
+  'Video',
+  'File',
+  'Picture',
+  'Sound',
+  'Progress',
+  'Attendance',
+  'Payments',
+] as const;
 
 /** The pages above the shell, by name; each draws the loading view until the chunk is in. */
 export const pageViews = Object.fromEntries(
-  (
-    [
-      'Exam',
-      'Notifications',
-      'Video',
-      'File',
-      'Picture',
-      'Sound',
-      'Progress',
-      'Attendance',
-      'Payments',
-    ] as const
-  ).map((name) => [name, lazyView(() => load().then((m) => m.pages[name]), <LoadingView />)]),
+  pageNames.map((name) => [name, view((m) => m.pages[name], <LoadingView />)]),
 ) as Chunk['pages'];

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiException, serverBase } from '../../core/api';
 import { useAppState, useAppStateRead } from '../../data/app_state';
 import { openInBrowser } from '../../platform/browser';
+import { signInStarting } from '../shared/sign_in_start';
 import { EyeIcon } from '../../ui/eye_icon';
 import { NKeyboardScrollView } from '../../ui/kit/keyboard';
 import { iconTouch } from '../../ui/kit/reach';
@@ -79,6 +80,7 @@ export function LoginScreen() {
       return;
     }
     busyRef.current = true;
+    signInStarting();
     setBusy(true);
     setError(undefined);
     setDeviceApproval(false);
