@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { expect, openTab, signIn, students, test, type Page } from './fixtures';
-import { screens } from './screens';
+import { dialogsAndPages, screens } from './screens';
 import { textFaults } from './text_fit';
 
 const shots = process.env.NUVRA_SHOTS ?? 'test-results/screens';
@@ -124,19 +124,7 @@ test.describe('text at twice its size', () => {
   });
 });
 
-type Walked = { name: string; shot: string; open: (page: Page) => Promise<void> };
-
-/** A dialog is up and its fade-in over: nothing around its title is still see-through. */
-const dialogShown = (page: Page, title: string) =>
-  expect
-    .poll(() =>
-      page.getByText(title, { exact: true }).evaluate((el) => {
-        for (let e: Element | null = el; e; e = e.parentElement)
-          if (getComputedStyle(e).opacity !== '1') return false;
-        return true;
-      }),
-    )
-    .toBe(true);
+type Walked = { name: string; open: (page: Page) => Promise<void> };
 
 const search = (page: Page, words: string) => page.getByPlaceholder('دوّر على درس أو وحدة').fill(words);
 
@@ -154,10 +142,10 @@ async function examResult(page: Page) {
 }
 
 const walked: Walked[] = [
-  ...screens.map((s) => ({ ...s, shot: s.name.replace(/^the /, '').replace(/ /g, '-') })),
+  ...screens,
+  ...dialogsAndPages,
   {
     name: 'the login screen with a refusal',
-    shot: 'login-refused',
     open: async (page) => {
       await page.goto('/');
       await page.getByLabel('كود الطالب').fill(students.ordinary.code);
@@ -168,7 +156,6 @@ const walked: Walked[] = [
   },
   {
     name: 'the search results with a chosen chip',
-    shot: 'content-search',
     open: async (page) => {
       await signIn(page);
       await openTab(page, 'المحتوى');
@@ -177,45 +164,7 @@ const walked: Walked[] = [
       await expect(page.getByRole('button', { name: 'واجب قانون أوم' }).first()).toBeVisible();
     },
   },
-  {
-    name: 'the video page',
-    shot: 'video',
-    open: async (page) => {
-      await signIn(page);
-      await page.goto('/video/c101');
-      await expect(page.getByTestId('video-clock')).toBeVisible();
-    },
-  },
-  {
-    name: 'the file page',
-    shot: 'file',
-    open: async (page) => {
-      await signIn(page);
-      await page.goto('/file/c103');
-      await expect(page.getByRole('button', { name: 'افتح الرابط' })).toBeVisible();
-    },
-  },
-  {
-    name: 'the sign-out dialog',
-    shot: 'sign-out',
-    open: async (page) => {
-      await signIn(page);
-      await openTab(page, 'حسابي');
-      await page.getByTestId('account-tab').getByRole('button', { name: 'تسجيل الخروج' }).click();
-      await dialogShown(page, 'تسجيل الخروج؟');
-    },
-  },
-  {
-    name: 'the exam start dialog',
-    shot: 'exam-start',
-    open: async (page) => {
-      await signIn(page);
-      await page.goto('/exam/c203');
-      await page.getByRole('button', { name: 'ابدأ', exact: true }).click();
-      await dialogShown(page, 'قبل ما تبدأ');
-    },
-  },
-  { name: 'the exam result', shot: 'exam-result', open: examResult },
+  { name: 'the exam result', open: examResult },
 ];
 
 // Every screen at twice the text size, at the phone's width and the narrowest: each text inside the
@@ -229,7 +178,8 @@ test.describe('every screen with text at twice its size', () => {
       test(`${screen.name} at ${width} wide draws every text whole`, async ({ page }) => {
         await page.setViewportSize({ width, height: 3000 });
         await screen.open(page);
-        await page.screenshot({ path: `${shots}/large-text-${screen.shot}-${width}.png` });
+        const shot = screen.name.replace(/^the /, '').replace(/ /g, '-');
+        await page.screenshot({ path: `${shots}/large-text-${shot}-${width}.png` });
         expect(await textFaults(page)).toEqual([]);
       });
 });

@@ -59,3 +59,54 @@ export const screens: { name: string; open: (page: Page) => Promise<void> }[] = 
     },
   },
 ];
+
+/** A dialog is up and its fade-in over: nothing around its title is still see-through. */
+export const dialogShown = (page: Page, title: string) =>
+  expect
+    .poll(() =>
+      page.getByText(title, { exact: true }).evaluate((el) => {
+        for (let e: Element | null = el; e; e = e.parentElement)
+          if (getComputedStyle(e).opacity !== '1') return false;
+        return true;
+      }),
+    )
+    .toBe(true);
+
+/** The dialogs and content pages a student opens from those screens. */
+export const dialogsAndPages: { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the sign-out dialog',
+    open: async (page) => {
+      await signIn(page);
+      await openTab(page, 'حسابي');
+      await page.getByTestId('account-tab').getByRole('button', { name: 'تسجيل الخروج' }).click();
+      await dialogShown(page, 'تسجيل الخروج؟');
+    },
+  },
+  {
+    name: 'the exam start dialog',
+    open: async (page) => {
+      await signIn(page);
+      await page.goto('/exam/c203');
+      await page.getByRole('button', { name: 'ابدأ', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'ابدأ', exact: true })).toHaveCount(2);
+      await dialogShown(page, 'قبل ما تبدأ');
+    },
+  },
+  {
+    name: 'the video page',
+    open: async (page) => {
+      await signIn(page);
+      await page.goto('/video/c101');
+      await expect(page.getByTestId('video-clock')).toBeVisible();
+    },
+  },
+  {
+    name: 'the file page',
+    open: async (page) => {
+      await signIn(page);
+      await page.goto('/file/c103');
+      await expect(page.getByRole('button', { name: 'افتح الرابط' })).toBeVisible();
+    },
+  },
+];

@@ -1,5 +1,5 @@
-import { expect, openTab, signIn, test, type Page } from './fixtures';
-import { screens } from './screens';
+import { expect, test, type Page } from './fixtures';
+import { dialogsAndPages, screens } from './screens';
 
 // Android's and Material's smallest touch target.
 const MIN = 48;
@@ -78,47 +78,10 @@ async function namelessStops(page: Page): Promise<string[]> {
   );
 }
 
-const extras: { name: string; open: (page: Page) => Promise<void> }[] = [
-  {
-    name: 'the sign-out dialog',
-    open: async (page) => {
-      await signIn(page);
-      await openTab(page, 'حسابي');
-      await page.getByTestId('account-tab').getByRole('button', { name: 'تسجيل الخروج' }).click();
-      await expect(page.getByText('تسجيل الخروج؟')).toBeVisible();
-    },
-  },
-  {
-    name: 'the exam start dialog',
-    open: async (page) => {
-      await signIn(page);
-      await page.goto('/exam/c203');
-      await page.getByRole('button', { name: 'ابدأ', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'ابدأ', exact: true })).toHaveCount(2);
-    },
-  },
-  {
-    name: 'the video page',
-    open: async (page) => {
-      await signIn(page);
-      await page.goto('/video/c101');
-      await expect(page.getByTestId('video-clock')).toBeVisible();
-    },
-  },
-  {
-    name: 'the file page',
-    open: async (page) => {
-      await signIn(page);
-      await page.goto('/file/c103');
-      await expect(page.getByRole('button', { name: 'افتح الرابط' })).toBeVisible();
-    },
-  },
-];
-
 test.describe('touch targets', () => {
   test.use({ viewport: { width: 412, height: 3000 } });
 
-  for (const screen of [...screens, ...extras]) {
+  for (const screen of [...screens, ...dialogsAndPages]) {
     test(`every control of ${screen.name} takes a touch of at least 48×48 and is one focus stop`, async ({
       page,
     }) => {

@@ -207,15 +207,19 @@ test.describe('a new web build deployed while the app is open', () => {
       .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting))
       .toBe(true);
 
-  test('is offered in one line with a reload button, and the reload takes it', async ({ page }) => {
+  /** Signs in, deploys a new build and asks for it on the version row (as Android asks for a package). */
+  async function offered(page: Page) {
     await page.goto(server.url + '/');
     await controlled(page);
     await signInThere(page);
     deploy();
-    // The version row asks for a new build, as the Android app asks for a package.
     await openTab(page, 'حسابي');
     await page.getByTestId('account-tab').getByRole('button', { name: 'نسخة التطبيق' }).click();
     await expect(page.getByText(newBuild)).toBeVisible();
+  }
+
+  test('is offered in one line with a reload button, and the reload takes it', async ({ page }) => {
+    await offered(page);
     await expect(page.locator('meta[name="build"]')).toHaveCount(0);
     // The tabs stay in reach while the offer stands.
     const offer = (await page.getByTestId('web-build-offer').boundingBox())!;
@@ -232,13 +236,7 @@ test.describe('a new web build deployed while the app is open', () => {
 
   test('at twice the text size the offer is drawn whole, at 412 and 320 wide', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('nuvra.fontScale', '2'));
-    await page.goto(server.url + '/');
-    await controlled(page);
-    await signInThere(page);
-    deploy();
-    await openTab(page, 'حسابي');
-    await page.getByTestId('account-tab').getByRole('button', { name: 'نسخة التطبيق' }).click();
-    await expect(page.getByText(newBuild)).toBeVisible();
+    await offered(page);
     for (const width of [412, 320]) {
       await page.setViewportSize({ width, height: 860 });
       expect(await textFaults(page, '[data-testid="web-build-offer"]'), `${width}`).toEqual([]);
