@@ -241,10 +241,13 @@ export function ContentScreen() {
       renderItem={renderItem}
       renderSectionFooter={renderSectionFooter}
       stickySectionHeadersEnabled={false}
-      // Small batches and a short window: a new result list draws in steps a cheap phone keeps up with.
+      // Small batches and a short window: a new result list draws in steps a cheap phone keeps up with,
+      // a frame apart rather than the default 50 ms, which a list growing from a few results to its
+      // window would wait three or four times over.
       initialNumToRender={8}
       maxToRenderPerBatch={6}
       windowSize={5}
+      updateCellsBatchingPeriod={16}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       alwaysBounceVertical
