@@ -213,8 +213,8 @@ export function NuvraApp() {
   }, [workspace]);
   useEffect(showTitle, [showTitle]);
   const signedOut = state.status === 'signedOut';
-  // The login draws first; the rest of the app is fetched once it is on show, and run as the student
-  // signs in, while the request is on its way.
+  // The login draws first; the rest of the app is fetched and run once it is on show and the page
+  // is idle, or at the latest as the student signs in.
   useEffect(() => {
     if (signedOut) prefetchSignedIn();
   }, [signedOut]);

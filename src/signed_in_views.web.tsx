@@ -1,6 +1,6 @@
-// The signed-in views, brought by the browser as a chunk of their own. A student at the login has its
-// bytes fetched once the login is drawn (`prefetchSignedIn`), and runs it when signing in, while the
-// sign-in request is on its way; a student signed in already has it brought at once.
+// The signed-in views, brought by the browser as a chunk of their own. A student at the login has it
+// fetched and run once the login is drawn and the page is idle (`prefetchSignedIn`), or at the latest
+// as the sign-in starts; a student signed in already has it brought at once.
 import {
   useEffect,
   useSyncExternalStore,
@@ -43,18 +43,27 @@ export function loadSignedIn(): Promise<Chunk> {
   return pending;
 }
 
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 0);
+}
+
 /**
- * Has the browser fetch the chunk's bytes without running them, so signing in waits on neither.
- * The export names the file in the page's head; without it (the development server) nothing is fetched.
+ * Has the browser fetch the chunk at low priority, then run it in an idle moment, so signing in waits
+ * on neither. The export names the file in the page's head; without it (the development server) the
+ * chunk is simply brought when idle.
  */
 export function prefetchSignedIn(): void {
   if (chunk || pending || typeof document === 'undefined') return;
+  const run = () => whenIdle(() => void loadSignedIn().catch(() => undefined));
   const href = document.querySelector<HTMLMetaElement>('meta[name="nuvra-later"]')?.content;
-  if (!href || document.querySelector(`link[rel="prefetch"][href="${href}"]`)) return;
+  if (!href) return run();
   const link = document.createElement('link');
   link.rel = 'prefetch';
   link.as = 'script';
   link.href = href;
+  link.onload = run;
+  link.onerror = run;
   document.head.appendChild(link);
 }
 
