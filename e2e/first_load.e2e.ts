@@ -29,6 +29,7 @@ const laterParts: [string, RegExp][] = [
   ['audio', /node_modules\/expo-audio\//],
   ['the QR code', /node_modules\/(react-native-)?qrcode(-svg)?\//],
   ['the colour science', /node_modules\/@material\/material-color-utilities\//],
+  ['hashing', /node_modules\/@noble\/hashes\//],
   ['the tabs', /node_modules\/@react-navigation\/bottom-tabs\//],
   ['gestures and animation', /node_modules\/react-native-(reanimated|gesture-handler)\//],
   ['the shell', /src\/screens\/shell\//],

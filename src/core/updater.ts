@@ -1,6 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 import { streamGet, type StreamGet } from '../platform/download';
 import { NetworkError, type Sha256 } from '../platform/download/common';
 import { nativeFileDigest, type FileDigest } from '../platform/file_digest';
@@ -8,6 +5,7 @@ import { openFile, type FileOpener } from '../platform/file_opener';
 import { tempFiles, type TempFiles } from '../platform/files';
 import { installPackage, type Installer } from '../platform/installer';
 import { packageInfo, type PackageInfo } from '../platform/package_info';
+import { nobleSha256 } from '../platform/sha256';
 import { webApp, type WebApp } from '../platform/web_app';
 import type { Api, Json, JsonObject } from './api';
 import { parseOrigin, sameOrigin } from './origin';
@@ -16,6 +14,7 @@ import { Observable } from './observable';
 import type { Store } from './store';
 
 export type { Sha256 } from '../platform/download/common';
+export { nobleSha256 } from '../platform/sha256';
 
 export type UpdatePhase = 'idle' | 'downloading' | 'installing' | 'failed';
 
@@ -58,15 +57,6 @@ export class AppRelease {
     this.size = wholeNumber(json['size'], 'size');
     this.downloadUrl = textOf(json['downloadUrl']);
   }
-}
-
-/** Pure script, so it runs the same on the phone, in the browser and in Node. */
-export function nobleSha256(): Sha256 {
-  const hash = sha256.create();
-  return {
-    update: (chunk) => void hash.update(chunk),
-    hex: () => bytesToHex(hash.digest()),
-  };
 }
 
 export interface UpdaterDeps {
