@@ -457,7 +457,8 @@ export const _Thread = memo(function Thread({
   return (
     <View style={styles.thread} testID="question-thread">
       <Text style={[textStyle(12.5, 400, p.muted), startAlign]}>
-        {question.lesson + ' · ' + unbroken(timeAgo(question.createdAt, now))}
+        {question.lesson + ' · '}
+        {unbroken(timeAgo(question.createdAt, now))}
       </Text>
       <_Bubble
         own

@@ -217,7 +217,20 @@ describe('NRow at a large font scale', () => {
 
 describe('unbroken', () => {
   const NB = '\u00A0';
-  const WJ = '\u2060';
+  // The browser's pieces: its text, and the figures held whole by their style.
+  function browserPieces(text: string): { text: string; whole: string[] } {
+    const whole: string[] = [];
+    const pieces = ([] as unknown[]).concat(unbroken(text, true)).map((piece) => {
+      if (typeof piece === 'string') return piece;
+      const span = piece as ReactElement<{ children: string; style: unknown }>;
+      expect(span.type).toBe(Text);
+      expect(flat(span.props.style).whiteSpace).toBe('nowrap');
+      whole.push(span.props.children);
+      return span.props.children;
+    });
+    return { text: pieces.join(''), whole };
+  }
+
   it.each([
     ['ساري لحد 28 فبراير 2027', `ساري لحد 28${NB}فبراير${NB}2027`],
     ['امتحان · لحد 8 يناير · 7:05 ص', `امتحان · لحد 8${NB}يناير · 7:05${NB}ص`],
@@ -229,13 +242,14 @@ describe('unbroken', () => {
     ['حضرت 6 من 8 حصة', `حضرت 6${NB}من 8${NB}حصة`],
   ])('%j keeps its figures whole', (text, whole) => {
     expect(unbroken(text, false)).toBe(whole);
-    expect(unbroken(text, true)).toBe(whole);
+    expect(browserPieces(text)).toEqual({ text: whole, whole: [] });
   });
 
-  it('joins the dashes of a date in digits in the browser only', () => {
+  it('holds a date in digits in a span that does not wrap in the browser only, its dashes as they are', () => {
     const text = '2026-12-29 · وصل متأخر';
-    expect(unbroken(text, true)).toBe(`2026${WJ}-${WJ}12${WJ}-${WJ}29 · وصل متأخر`);
     expect(unbroken(text, false)).toBe(text);
+    expect(browserPieces(text)).toEqual({ text, whole: ['2026-12-29'] });
+    expect(browserPieces('كود NV-1001-7Q')).toEqual({ text: 'كود NV-1001-7Q', whole: ['1001-7'] });
   });
 });
 
