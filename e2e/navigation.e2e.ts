@@ -167,6 +167,32 @@ test.describe('the exam and the browser Back', () => {
     await expect(page.getByText(taking)).toHaveCount(0);
   });
 
+  test('two Backs at once during an attempt ask, keep the exam on its address and leave the history whole', async ({
+    page,
+  }) => {
+    await startUnitExam(page);
+    // Both reach the browser before the page has answered the first.
+    await page.evaluate(() => {
+      history.back();
+      history.back();
+    });
+    await expect(page.getByText(leaveTitle)).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/exam/c203');
+    await page.getByRole('button', { name: 'كمّل الامتحان' }).click();
+    await expect(page.getByText(leaveTitle)).toHaveCount(0);
+    await expect(page.getByText(taking)).toBeVisible();
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'سلّم واخرج' }).click();
+    await expect(page.getByText(taking)).toHaveCount(0);
+    await expect.poll(() => path(page)).toBe('/exam/c203');
+    // The result stands where the exam stood: one Back reaches the content tab, one more the first tab.
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('/content');
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('/');
+  });
+
   test('a Back that asks again while the last question still fades out takes the press made on it', async ({
     page,
   }) => {

@@ -29,6 +29,7 @@ import { useMoreContrast } from './platform/contrast';
 import { applyArabicDirection, DirectionRoot } from './platform/direction';
 import { GestureRoot } from './platform/gesture_root';
 import { KeyboardRoot } from './platform/keyboard';
+import { hearHistorySteps } from './platform/leave_guard';
 import { findContent } from './screens/shared/find_content';
 import { documentTitle, linkingOptions, loginRoute, shellRoute } from './screens/shared/linking';
 import { LoginScreen } from './screens/login';
@@ -321,6 +322,8 @@ const afterInteractionsSliceMs = 8;
 
 export function main(): void {
   applyArabicDirection();
+  // Before the router listens: a running exam hears the browser's Back first.
+  hearHistorySteps();
   if (Platform.OS === 'web') InteractionManager.setDeadline(afterInteractionsSliceMs);
   registerRootComponent(Root);
 }

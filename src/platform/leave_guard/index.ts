@@ -5,3 +5,10 @@
 export function guardLeaving(): () => void {
   return () => undefined;
 }
+
+/** The phone's back is the app's own, refused by the page itself: no browser history to hold. */
+export function holdHistoryEntry(_onMoved: () => void): () => void {
+  return () => undefined;
+}
+
+export function hearHistorySteps(): void {}

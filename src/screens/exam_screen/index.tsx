@@ -4,7 +4,7 @@ import { AppState as AppLifecycle, BackHandler, Pressable, StyleSheet, View } fr
 import { ExamLock } from '../../core/exam_lock';
 import { useAppStateRead, type AppState } from '../../data/app_state';
 import type { Content } from '../../data/models';
-import { guardLeaving } from '../../platform/leave_guard';
+import { guardLeaving, holdHistoryEntry } from '../../platform/leave_guard';
 import { pickImage } from '../../platform/picker';
 import { Icon } from '../../ui/icons';
 import { NEmpty, showMessage } from '../../ui/kit';
@@ -163,8 +163,13 @@ export function ExamScreenView({
   );
 
   const running = stage === 'taking' || stage === 'submitting';
-  // In the browser a reload would end the attempt: it asks first while answers are out.
-  useEffect(() => (running ? guardLeaving() : undefined), [running]);
+  // In the browser a reload would end the attempt: it asks first while answers are out. Back and
+  // Forward keep the page where it is, asking during the attempt.
+  useEffect(() => {
+    if (!running) return undefined;
+    const lifts = [guardLeaving(), holdHistoryEntry(() => void attempt._confirmLeave())];
+    return () => lifts.forEach((lift) => lift());
+  }, [running, attempt]);
   let body;
   switch (stage) {
     case 'loading':
