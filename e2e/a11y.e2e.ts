@@ -1,4 +1,4 @@
-import { expect, mutedOnPalette, seriousViolations, test } from './fixtures';
+import { expect, mutedOnPalette, openTab, seriousViolations, signIn, test } from './fixtures';
 import { screens } from './screens';
 
 test.describe('accessibility', () => {
@@ -31,6 +31,20 @@ test.describe('accessibility', () => {
     expect(await seriousViolations(page)).toEqual([]);
     // Already then each page is one picture by its name.
     await expect(paper.getByRole('img', { name: 'صفحة 2' })).toHaveCount(1);
+  });
+
+  test('the picture viewer has no serious faults while its picture is still coming', async ({ page }) => {
+    await page.route('**/media/circuit-diagram.png', () => undefined);
+    await signIn(page);
+    await openTab(page, 'المحتوى');
+    await page.getByPlaceholder('دوّر على درس أو وحدة').fill('ملخص الفصل الأول');
+    await page.getByRole('button', { name: 'ملخص الفصل الأول' }).first().click();
+    await page.getByRole('button', { name: 'circuit-diagram.png' }).click();
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer.getByLabel('circuit-diagram.png')).toHaveCount(1);
+    await expect(viewer.locator('img')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await expect(viewer.getByRole('img', { name: 'circuit-diagram.png' })).toHaveCount(1);
   });
 
   test('the contrast exceptions let only the light muted and gold texts pass on their backgrounds', async ({

@@ -228,15 +228,23 @@ export function ZoomableImage({
     <View style={styles.fill} onLayout={measure}>
       <ZoomFrame maxZoom={viewerMaxZoom} style={styles.fill} contentStyle={styles.centred}>
         {box.width > 0 && (
-          <Image
-            source={source}
-            style={{ width: box.width, height: box.height }}
-            resizeMode="contain"
-            onLoad={onLoad}
-            onError={onError}
+          // The name sits on a box that says it is a picture: the browser's own box around an image
+          // may not carry a name without a role, which it would while the picture is still coming.
+          <View
+            accessible
+            accessibilityRole="image"
             accessibilityLabel={accessibilityLabel}
             accessibilityIgnoresInvertColors
-          />
+            style={{ width: box.width, height: box.height }}
+          >
+            <Image
+              source={source}
+              style={{ width: box.width, height: box.height }}
+              resizeMode="contain"
+              onLoad={onLoad}
+              onError={onError}
+            />
+          </View>
         )}
       </ZoomFrame>
     </View>

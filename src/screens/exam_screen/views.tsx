@@ -483,7 +483,11 @@ const _Thumbnail = function Thumbnail({
   const source = usePictureSource(uri, headers, onStatus);
   return (
     <View style={styles.thumb}>
-      <Image source={source} style={styles.thumbImage} resizeMode="cover" accessibilityLabel={picture.name} />
+      {/* Named on a box that says it is a picture, as the paper's pages are: the browser's own
+          box around an image may not carry a name without a role. */}
+      <View accessible accessibilityRole="image" accessibilityLabel={picture.name} style={styles.thumbImage}>
+        <Image source={source} style={styles.thumbImage} resizeMode="cover" />
+      </View>
       <Pressable
         onPress={onRemove}
         accessibilityRole="button"
