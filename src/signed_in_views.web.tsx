@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { LoadingView } from './screens/shared/loading_view';
+import { pageNames } from './screens/shared/page_names';
 
 type Chunk = typeof import('./signed_in');
 
@@ -98,18 +99,6 @@ export const Shell = view((m) => m.Shell, <LoadingView />);
 export const FirstLoad = view<ComponentProps<Chunk['FirstLoad']>>((m) => m.FirstLoad, <LoadingView />);
 export const UpdateScreen = view((m) => m.UpdateScreen, null);
 export const Overlays = view((m) => m.Overlays, null);
-
-const pageNames = [
-  'Exam',
-  'Notifications',
-  'Video',
-  'File',
-  'Picture',
-  'Sound',
-  'Progress',
-  'Attendance',
-  'Payments',
-] as const;
 
 /** The pages above the shell, by name; each draws the loading view until the chunk is in. */
 export const pageViews = Object.fromEntries(
