@@ -19,7 +19,7 @@ test.describe('sign-in', () => {
     await page.screenshot({ path: 'test-results/screens/shell-light.png' });
   });
 
-  test('fetches every face as WOFF2 while the login is on show, and none during sign-in', async ({
+  test("fetches each weight's common characters as WOFF2 while the login is on show, none during sign-in, and the rarer ones only for a text that has them", async ({
     page,
   }) => {
     const fonts: string[] = [];
@@ -41,12 +41,29 @@ test.describe('sign-in', () => {
         'IBMPlexSansArabic_700Bold',
       ]);
     expect(fonts).toHaveLength(4);
-    expect(fonts.filter((f) => !f.endsWith('.woff2'))).toEqual([]);
+    expect(fonts.filter((f) => !f.endsWith('.woff2') || f.includes('-more.'))).toEqual([]);
+    // The page names the first frame's faces itself: the browser fetches them beside the scripts.
+    const askedBy = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /_(400Regular|700Bold)\.[0-9a-f]{32}\.woff2$/.test(e.name))
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    );
+    expect(askedBy).toEqual(['link', 'link']);
     await page.getByLabel('كود الطالب').fill(students.ordinary.code);
     await page.getByLabel('كلمة السر').fill(students.ordinary.password);
     await page.getByRole('button', { name: 'دخول' }).click();
     await expect(page.getByText('درس خلصته')).toBeVisible();
     expect(fonts).toHaveLength(4);
+    // A Persian letter in a name: its weight's rarer part is fetched for it, and it is drawn from there.
+    const drawn = await page.evaluate(async () => {
+      await document.fonts.load('16px "IBMPlexSansArabic_400Regular"', 'گ');
+      return document.fonts.check('16px "IBMPlexSansArabic_400Regular"', 'گ');
+    });
+    expect(drawn).toBe(true);
+    expect(fonts.slice(4)).toEqual([
+      expect.stringMatching(/IBMPlexSansArabic_400Regular-more\.[0-9a-f]{32}\.woff2$/),
+    ]);
   });
 
   test('during sign-in only the sign-in, the workspace and the questions go out to the network', async ({

@@ -109,8 +109,9 @@ test.describe('the web build as an app', () => {
     });
     expect(cached).toContain('/index.html');
     expect(cached.some((u) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(u))).toBe(true);
-    // The faces as the export serves them: small WOFF2 files, no TrueType.
-    expect(cached.filter((u) => u.endsWith('.woff2'))).toHaveLength(4);
+    // The faces as the export serves them: small WOFF2 files, each weight's common and rarer
+    // characters apart, no TrueType; offline, a text with a rare letter still finds its face.
+    expect(cached.filter((u) => u.endsWith('.woff2'))).toHaveLength(8);
     expect(cached.filter((u) => u.endsWith('.ttf'))).toEqual([]);
     expect(cached.filter((u) => /^\/(api|media|uploads|downloads)\//.test(u))).toEqual([]);
   });

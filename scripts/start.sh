@@ -5,7 +5,5 @@ cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 bash scripts/ensure-deps.sh
 echo "Building the web app…"
-log="$(mktemp)"
-npx expo export --platform web --output-dir dist >"$log" 2>&1 || { cat "$log"; exit 1; }
-npx tsx scripts/web-app.ts dist >>"$log" 2>&1 || { cat "$log"; exit 1; }
+NUVRA_DIST="$PWD/dist" source scripts/web-build.sh
 exec npx tsx server/main.ts --web dist --port "${PORT:-8080}" "$@"

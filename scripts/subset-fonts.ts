@@ -1,18 +1,22 @@
-// Replaces every font face of the web export by a WOFF2 holding only the characters Arabic and English
-// text draws. The TrueType files go, so nothing (the service worker's precache) fetches them for
-// nothing; the development server, which has no export, still serves them.
+// Replaces every font face of the web export by WOFF2 files of the characters Arabic and English text
+// draws, in two parts: what nearly every screen draws, and the rarer rest, which the browser fetches
+// only for a text that holds one of its characters. The faces are declared in the page itself, so the
+// browser fetches the first screen's faces beside the scripts instead of after running them. The
+// TrueType files go, so nothing (the service worker's precache) fetches them for nothing; the
+// development server, which has no export, still serves them.
 // Usage: tsx scripts/subset-fonts.ts DIST
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-/**
- * Unicode blocks kept: what a teacher or student types in Arabic or English, and the app's own marks.
- * The positional forms of the Arabic letters are kept through the font's own shaping rules; a rare
- * character outside these (a presentation form pasted from a PDF) is drawn by the system's font.
- */
-const kept: readonly [number, number][] = [
+import { firstFrameFamilies } from '../src/ui/first_frame_fonts';
+
+type Ranges = readonly (readonly [number, number])[];
+
+/** Unicode blocks kept: what a teacher or student types in Arabic or English, and the app's own marks. */
+export const kept: Ranges = [
   [0x0020, 0x007e], // Basic Latin
   [0x00a0, 0x00ff], // Latin-1: no-break space, ×, ÷, «, »
   [0x0100, 0x017f], // Latin Extended-A: names with accents
@@ -26,9 +30,55 @@ const kept: readonly [number, number][] = [
   [0x25a0, 0x25ff], // Geometric shapes: bullets
 ];
 
-const keptText = kept
-  .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)))
-  .join('');
+/**
+ * The characters of nearly every text: the Arabic letters with all their marks, Arabic digits and
+ * punctuation, ASCII, and the spaces, joiners, direction marks and dashes between them. A letter and
+ * the marks on it stay in one file, so they are shaped together.
+ */
+export const common: Ranges = [
+  [0x0020, 0x007e],
+  [0x00a0, 0x00a0],
+  [0x00ab, 0x00ab],
+  [0x00b7, 0x00b7],
+  [0x00bb, 0x00bb],
+  [0x00d7, 0x00d7],
+  [0x00f7, 0x00f7],
+  [0x060c, 0x060c],
+  [0x061b, 0x061f],
+  [0x0621, 0x065f],
+  [0x0660, 0x066d],
+  [0x0670, 0x0670],
+  [0x200b, 0x2027],
+  [0x2030, 0x203a],
+  [0x2060, 0x2060],
+  [0x2066, 0x2069],
+  [0x2212, 0x2212],
+];
+
+/** `kept` less `common`: Persian and Urdu letters, Quranic marks, accented Latin, arrows, symbols. */
+export function rest(all: Ranges, taken: Ranges): [number, number][] {
+  const out: [number, number][] = [];
+  for (const [from, to] of all) {
+    let start = from;
+    for (const [a, b] of [...taken].sort((x, y) => x[0] - y[0])) {
+      if (b < start || a > to) continue;
+      if (a > start) out.push([start, a - 1]);
+      start = Math.max(start, b + 1);
+    }
+    if (start <= to) out.push([start, to]);
+  }
+  return out;
+}
+
+const text = (ranges: Ranges) =>
+  ranges
+    .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)))
+    .join('');
+
+const hex = (n: number) => n.toString(16).toUpperCase();
+
+export const unicodeRange = (ranges: Ranges) =>
+  ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
 
 function* fontFiles(dir: string): Generator<string> {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -38,22 +88,68 @@ function* fontFiles(dir: string): Generator<string> {
   }
 }
 
+interface Face {
+  family: string;
+  url: string;
+  ranges: Ranges;
+}
+
+/** Writes `data` beside `near`, named by its own content: a face made differently is a new address. */
+function writeNamed(near: string, stem: string, data: Uint8Array, dist: string): string {
+  const hash = crypto.createHash('md5').update(data).digest('hex');
+  const file = path.join(path.dirname(near), `${stem}.${hash}.woff2`);
+  fs.writeFileSync(file, data);
+  return '/' + path.relative(dist, file).split(path.sep).join('/');
+}
+
+/** The page's head with the faces declared, and the first frame's common parts asked for at once. */
+export function withFaces(html: string, faces: Face[]): string {
+  if (html.includes('id="nuvra-fonts"')) throw new Error('index.html declares its faces already');
+  const rules = faces.map(
+    (f) =>
+      `@font-face{font-family:"${f.family}";src:url("${f.url}") format("woff2");` +
+      `font-display:swap;unicode-range:${unicodeRange(f.ranges)}}`,
+  );
+  const preloads = faces
+    .filter((f) => f.ranges === common && (firstFrameFamilies as readonly string[]).includes(f.family))
+    .map((f) => `<link rel="preload" href="${f.url}" as="font" type="font/woff2" crossorigin />`);
+  const head = [...preloads, `<style id="nuvra-fonts">\n${rules.join('\n')}\n</style>`].join('\n');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  return html.replace('</head>', `${head}\n</head>`);
+}
+
 async function main(dist: string): Promise<void> {
   const assets = path.join(dist, 'assets');
   if (!fs.existsSync(assets)) throw new Error(`no assets in ${dist}`);
+  const others = rest(kept, common);
+  const faces: Face[] = [];
   for (const file of fontFiles(assets)) {
-    const woff2 = await subsetFont(fs.readFileSync(file), keptText, { targetFormat: 'woff2' });
-    fs.writeFileSync(file.replace(/\.ttf$/, '.woff2'), woff2);
+    // Metro names the file family.<hash>.ttf; the family is the name the app draws it by.
+    const family = path.basename(file).split('.')[0];
+    const ttf = fs.readFileSync(file);
+    for (const [stem, ranges] of [
+      [family, common],
+      [`${family}-more`, others],
+    ] as const) {
+      const woff2 = await subsetFont(ttf, text(ranges), { targetFormat: 'woff2' });
+      faces.push({ family, url: writeNamed(file, stem, woff2, dist), ranges });
+    }
     fs.rmSync(file);
   }
+  for (const family of firstFrameFamilies)
+    if (!faces.some((f) => f.family === family)) throw new Error(`the export has no face ${family}`);
+  const index = path.join(dist, 'index.html');
+  fs.writeFileSync(index, withFaces(fs.readFileSync(index, 'utf8'), faces));
 }
 
-const dist = process.argv[2];
-if (!dist) {
-  console.error('usage: tsx scripts/subset-fonts.ts DIST');
-  process.exit(2);
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  const dist = process.argv[2];
+  if (!dist) {
+    console.error('usage: tsx scripts/subset-fonts.ts DIST');
+    process.exit(2);
+  }
+  main(dist).catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
 }
-main(dist).catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});

@@ -8,3 +8,5 @@ npx expo export --platform web --output-dir "$NUVRA_DIST" >"$log" 2>&1 || { cat 
 npx tsx scripts/subset-fonts.ts "$NUVRA_DIST" >>"$log" 2>&1 || { cat "$log"; exit 1; }
 # The manifest, icons and service worker that make the export an installable app.
 npx tsx scripts/web-app.ts "$NUVRA_DIST" >>"$log" 2>&1 || { cat "$log"; exit 1; }
+# Last, once every file is final: each text file's brotli copy, compressed as hard as brotli can.
+npx tsx scripts/precompress.ts "$NUVRA_DIST" >>"$log" 2>&1 || { cat "$log"; exit 1; }

@@ -56,6 +56,21 @@ export function pickEncoding(header: string | string[] | undefined): Encoding {
   return 'identity';
 }
 
+const unbrotli = promisify(zlib.brotliDecompress);
+
+/**
+ * The build's own brotli copy of a file (name.br, compressed harder than is worth doing here), if there
+ * is one and it still decodes to the file: a copy left from an older build is never sent.
+ */
+async function preparedBrotli(file: string, identity: Buffer): Promise<Buffer | undefined> {
+  try {
+    const br = await fs.promises.readFile(file + '.br');
+    return (await unbrotli(br)).equals(identity) ? br : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Compresses each text file of the export once (per version of it on disk) and serves the variants. */
 export class StaticFiles {
   private readonly cache = new Map<string, { mtimeMs: number; size: number; variants: Promise<Variants> }>();
@@ -94,16 +109,19 @@ export class StaticFiles {
     if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached.variants;
     const variants = (async (): Promise<Variants> => {
       const identity = await fs.promises.readFile(file);
-      const [br, gz] = await Promise.all([
-        brotli(identity, {
+      const [prepared, gz] = await Promise.all([
+        preparedBrotli(file, identity),
+        gzip(identity, { level: 6 }),
+      ]);
+      const br =
+        prepared ??
+        (await brotli(identity, {
           params: {
-            // Quality 6 is within 2 % of the best for a bundle at a thirtieth of the time.
+            // Quality 6 at a thirtieth of the best's time; the build's own copy is the best.
             [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
             [zlib.constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
           },
-        }),
-        gzip(identity, { level: 6 }),
-      ]);
+        }));
       const etag = crypto.createHash('sha1').update(identity).digest('base64url').slice(0, 22);
       return { etag, identity, br, gzip: gz };
     })();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { startServer, type RunningServer } from '../app';
@@ -13,6 +14,14 @@ describe('serving the web export', () => {
   const fontName = 'assets/fonts/Plex_400Regular.ba73b8c18f3ecabea995bfe7535607e1.ttf';
   const bundle = 'var app = "' + 'نوفرا '.repeat(5000) + '";';
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+  // The build's brotli copies: one of the file as it is, one left from an older build.
+  const preparedName = '_expo/static/js/web/signed_in-0123456789abcdef0123456789abcdef.js';
+  const prepared = 'var later = "' + 'دخول '.repeat(3000) + '";';
+  const preparedBr = zlib.brotliCompressSync(prepared, {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_LGWIN]: 10 },
+  });
+  const staleName = '_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js';
+  const stale = 'var common = "' + 'حسابي '.repeat(3000) + '";';
   let dir: string;
   let web: RunningServer;
 
@@ -28,6 +37,10 @@ describe('serving the web export', () => {
     write('assets/icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', png);
     write('favicon.png', png);
     write('metadata.json', '{"version":0}');
+    write(preparedName, prepared);
+    write(preparedName + '.br', preparedBr);
+    write(staleName, stale);
+    write(staleName + '.br', zlib.brotliCompressSync('var common = "old";'));
     web = await startServer({ port: 0, webDir: dir });
   });
   after(async () => {
@@ -56,6 +69,17 @@ describe('serving the web export', () => {
       assert.equal(decodeBody(expected, res.body).toString(), bundle, String(accept));
       if (expected) assert.ok(res.body.length < Buffer.byteLength(bundle) / 10, `${expected} is compressed`);
     }
+  });
+
+  it("sends the build's brotli copy of a file as it is, and never a copy of an older one", async () => {
+    const fresh = await rawGet(`${web.url}/${preparedName}`, { 'accept-encoding': 'br' });
+    assert.equal(fresh.headers['content-encoding'], 'br');
+    assert.deepEqual(fresh.body, preparedBr);
+    const old = await rawGet(`${web.url}/${staleName}`, { 'accept-encoding': 'br' });
+    assert.equal(old.headers['content-encoding'], 'br');
+    assert.equal(decodeBody('br', old.body).toString(), stale);
+    const gz = await rawGet(`${web.url}/${preparedName}`, { 'accept-encoding': 'gzip' });
+    assert.equal(decodeBody('gzip', gz.body).toString(), prepared);
   });
 
   it('caches files named by their content for a year and revalidates every other file', async () => {

@@ -27,8 +27,4 @@ export const fontFamilies: readonly FontFamilyName[] = [
   'IBMPlexSansArabic_700Bold',
 ];
 
-/** The weights most text is drawn in: the first frame waits for these where it can choose. */
-export const firstFrameFamilies: readonly FontFamilyName[] = [
-  'IBMPlexSansArabic_400Regular',
-  'IBMPlexSansArabic_700Bold',
-];
+export { firstFrameFamilies } from './first_frame_fonts';

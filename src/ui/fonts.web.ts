@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { firstFrameFamilies, fontFiles, type FontFamilyName } from './font_files';
+import { firstFrameFamilies } from './first_frame_fonts';
+import { fontFiles, type FontFamilyName } from './font_files';
 
 // The web bundler turns a font file into its URL (a string, or an object holding it).
 function urlOf(asset: unknown): string | undefined {
@@ -18,32 +19,38 @@ function afterFirstFrames(run: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
 }
 
-// The browser gets the same files through @font-face, one family per weight. It fetches a face
-// only once some text is drawn in it, and swaps it in when it arrives; the first frame waits only
-// for the weights most text is drawn in.
+/**
+ * The faces as @font-face rules, one family per weight, unless the page declares them already: the
+ * web export does, with small WOFF2 files it asks for beside the scripts; the development server,
+ * which has no export, serves the TrueType files.
+ */
+function declareFaces(): void {
+  if (document.getElementById('nuvra-fonts')) return;
+  const rules: string[] = [];
+  for (const family of Object.keys(fontFiles) as FontFamilyName[]) {
+    const url = urlOf(fontFiles[family]);
+    if (url)
+      rules.push(
+        `@font-face{font-family:"${family}";src:url("${url}") format("truetype");font-display:swap;}`,
+      );
+  }
+  const style = document.createElement('style');
+  style.id = 'nuvra-fonts';
+  style.textContent = rules.join('\n');
+  document.head.appendChild(style);
+}
+
+// The browser fetches a face only once some text is drawn in it, and swaps it in when it arrives;
+// the first frame waits only for the weights most text is drawn in.
 function loadFonts(): Promise<void> {
   loading ??= (async () => {
-    const rules: string[] = [];
-    for (const family of Object.keys(fontFiles) as FontFamilyName[]) {
-      const url = urlOf(fontFiles[family]);
-      if (!url) continue;
-      // The web export holds a WOFF2 of the characters the app can draw in place of each TrueType
-      // file (a quarter of its size); the development server, which has no export, has the TrueType.
-      const small = url.replace(/\.ttf(?=$|\?)/, '.woff2');
-      const sources = [`url("${url}") format("truetype")`];
-      if (small !== url) sources.unshift(`url("${small}") format("woff2")`);
-      rules.push(`@font-face{font-family:"${family}";src:${sources.join(',')};font-display:swap;}`);
-    }
-    const style = document.createElement('style');
-    style.id = 'nuvra-fonts';
-    style.textContent = rules.join('\n');
-    document.head.appendChild(style);
+    declareFaces();
     await Promise.all(firstFrameFamilies.map((family) => document.fonts.load(`16px "${family}"`, 'ع')));
     // The other weights come while the first screen is on show (a student typing), so the screens
     // after it find them here instead of fetching them beside their own data.
     afterFirstFrames(() => {
       for (const family of Object.keys(fontFiles) as FontFamilyName[])
-        if (!firstFrameFamilies.includes(family))
+        if (!(firstFrameFamilies as readonly string[]).includes(family))
           document.fonts.load(`16px "${family}"`, 'ع').catch(() => undefined);
     });
   })();
