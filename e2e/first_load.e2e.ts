@@ -30,9 +30,10 @@ const laterParts: [string, RegExp][] = [
   ['the QR code', /node_modules\/(react-native-)?qrcode(-svg)?\//],
   ['the colour science', /node_modules\/@material\/material-color-utilities\//],
   ['hashing', /node_modules\/@noble\/hashes\//],
-  ['the tabs', /node_modules\/@react-navigation\/bottom-tabs\//],
+  ['navigation', /node_modules\/@react-navigation\//],
   ['gestures and animation', /node_modules\/react-native-(reanimated|gesture-handler)\//],
   ['the shell', /src\/screens\/shell\//],
+  ['the pages and their addresses', /src\/(app_pages\.tsx|screens\/shared\/(linking|navigation)\.ts)$/],
   [
     'a signed-in screen',
     /src\/screens\/(home|content|ask|championship|account|exam_screen|video|file|notifications|subpages|update)\/index\.tsx$/,

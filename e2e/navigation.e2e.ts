@@ -129,11 +129,17 @@ test.describe('addresses of the pages', () => {
 
   test('a shared address opened while signed out shows its page after sign-in', async ({ page }) => {
     await page.goto('/video/c101');
+    // The login stands in the entry opened, under its own address and title, and the page takes it back.
+    await expect(page.getByLabel('كود الطالب')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/login');
+    await expect(page).toHaveTitle(`تسجيل الدخول · ${app}`);
+    const entries = await page.evaluate(() => history.length);
     const { code, password } = students.ordinary;
     await page.getByLabel('كود الطالب').fill(code);
     await page.getByLabel('كلمة السر').fill(password);
     await page.getByRole('button', { name: 'دخول' }).click();
     await expectPage(page, pages[4]);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
   });
 });
 

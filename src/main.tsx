@@ -1,13 +1,5 @@
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  useIsFocused,
-  type Theme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -17,7 +9,6 @@ import {
   Text,
   useColorScheme,
   View,
-  type ViewStyle,
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,90 +21,25 @@ import { applyArabicDirection, DirectionRoot } from './platform/direction';
 import { GestureRoot } from './platform/gesture_root';
 import { KeyboardRoot } from './platform/keyboard';
 import { hearHistorySteps } from './platform/leave_guard';
-import { findContent } from './screens/shared/find_content';
-import { documentTitle, linkingOptions, loginRoute, shellRoute } from './screens/shared/linking';
 import { LoginScreen } from './screens/login';
-import { navigationRef } from './screens/shared/navigation';
+import { holdAddress } from './screens/shared/held_address';
 import { onSignInStart } from './screens/shared/sign_in_start';
 import {
-  FirstLoad,
+  AppPages,
   loadSignedIn,
+  loginDrawnAlone,
   Overlays,
-  pageViews,
   prefetchSignedIn,
-  Shell,
   UpdateScreen,
   useSignedInLoaded,
 } from './signed_in_views';
 import { messages, showMessage } from './ui/kit/message_store';
 import { PaperProvider, Portal } from './ui/paper_parts';
-import { buildTheme, Palette, useNuvraFonts, type Brightness } from './ui/theme';
-
-const Stack = createNativeStackNavigator();
-
-// The web build's pages each have an address on the page's own origin; the phone has none.
-const linking = Platform.OS === 'web' ? linkingOptions([]) : undefined;
+import { buildTheme, useLaterFaces, useNuvraFonts, type Brightness } from './ui/theme';
 
 export function brightnessOf(mode: ThemeMode, system: string | null | undefined): Brightness {
   if (mode === 'system') return system === 'dark' ? 'dark' : 'light';
   return mode;
-}
-
-function makeNavigationTheme(brightness: Brightness): Theme {
-  const p = Palette[brightness];
-  const base = brightness === 'dark' ? DarkTheme : DefaultTheme;
-  return {
-    ...base,
-    colors: { ...base.colors, primary: p.brand, background: p.background, card: p.background, text: p.ink },
-  };
-}
-
-// The root re-renders on every change of the session; one object per brightness keeps the
-// navigation theme context from waking its readers each time.
-const navigationThemes: Record<Brightness, Theme> = {
-  light: makeNavigationTheme('light'),
-  dark: makeNavigationTheme('dark'),
-};
-
-/**
- * A page covered by another one stays mounted; in the browser it is also taken out of view and
- * out of the accessibility tree, as the phone does for the pages beneath the top one.
- */
-function CoveredPage({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
-  return (
-    <View style={[styles.fill, !focused && coveredStyle]} aria-hidden={!focused}>
-      {children}
-    </View>
-  );
-}
-
-const coveredStyle = Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: {} });
-
-function coveredPageLayout({ children }: { children: ReactNode }) {
-  return <CoveredPage>{children}</CoveredPage>;
-}
-
-/**
- * A page above the shell finds its item in the workspace as it opens. One opened by its address
- * right after sign-in waits for the first sync, with the shell's loading and retry view meanwhile.
- */
-function WorkspacePage({ children }: { children: ReactNode }) {
-  const state = useAppState();
-  if (state.workspace) return children;
-  return <FirstLoad failed={state.offline} onRetry={() => state.startRefresh()} />;
-}
-
-function pageLayout({ children }: { children: ReactNode }) {
-  return (
-    <CoveredPage>
-      <WorkspacePage>{children}</WorkspacePage>
-    </CoveredPage>
-  );
-}
-
-function EmptyPage() {
-  return null;
 }
 
 /**
@@ -198,6 +124,16 @@ export function ThemeFade({ background }: { background: string }) {
   );
 }
 
+/** The login drawn on its own, before the navigator has been fetched. */
+function LoginAlone({ background }: { background: string }) {
+  useEffect(holdAddress, []);
+  return (
+    <View style={[styles.fill, { backgroundColor: background }]}>
+      <LoginScreen />
+    </View>
+  );
+}
+
 /** The root view: themes, Arabic right-to-left, and one first page per sign-in status. */
 export function NuvraApp() {
   const state = useAppState();
@@ -205,59 +141,29 @@ export function NuvraApp() {
   const brightness = brightnessOf(state.themeMode, system);
   const moreContrast = useMoreContrast();
   const theme = buildTheme(brightness, moreContrast);
-  const workspace = state.workspace;
-  // The browser tab's title follows the page shown (and a content page's item, once known).
-  const showTitle = useCallback(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
-    document.title = documentTitle(route, (id) => findContent(workspace, { contentId: id })?.title);
-  }, [workspace]);
-  useEffect(showTitle, [showTitle]);
   const signedOut = state.status === 'signedOut';
-  // The login draws first; the rest of the app is fetched and run once it is on show and the page
-  // is idle, or at the latest as the student signs in.
+  useLaterFaces(state.status !== 'loading');
+  // The browser opened signed out draws the login without the navigator, and fetches the rest of
+  // the app once it is on show and the page is idle, or at the latest as the student signs in. Once
+  // signed in, the navigator stays, and hosts the login after a sign-out.
+  const pagesShown = useRef(!loginDrawnAlone);
+  if (state.status === 'signedIn') pagesShown.current = true;
   useEffect(() => {
     if (signedOut) prefetchSignedIn();
   }, [signedOut]);
   useEffect(() => onSignInStart(() => void loadSignedIn().catch(() => undefined)), []);
+  // Drawn in work the browser can break up: the page stays free for input while the login is built.
+  const loginAlone = useDeferredValue(!pagesShown.current && signedOut);
+  let pages: ReactNode = null;
+  if (pagesShown.current) pages = <AppPages brightness={brightness} background={theme.scaffoldBackground} />;
+  else if (loginAlone) pages = <LoginAlone background={theme.scaffoldBackground} />;
   return (
     <PaperProvider theme={theme}>
       <UpdateGate
         updates={state.updates}
         overlays={<AppOverlays updates={state.updates} signedIn={state.status === 'signedIn'} />}
       >
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationThemes[brightness]}
-          linking={linking}
-          documentTitle={{ enabled: false }}
-          onReady={showTitle}
-          onStateChange={showTitle}
-          direction="rtl"
-        >
-          {/* Each status has its own screens: a change of status drops every page of the old one at
-              once, and an address opened while signed out is shown once signed in. */}
-          <Stack.Navigator
-            UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: theme.scaffoldBackground },
-            }}
-          >
-            {state.status === 'loading' ? (
-              <Stack.Screen name="Loading" component={EmptyPage} />
-            ) : signedOut ? (
-              <Stack.Screen name={loginRoute} component={LoginScreen} layout={coveredPageLayout} />
-            ) : (
-              <>
-                <Stack.Screen name={shellRoute} component={Shell} layout={coveredPageLayout} />
-                {Object.entries(pageViews).map(([name, page]) => (
-                  <Stack.Screen key={name} name={name} component={page as never} layout={pageLayout} />
-                ))}
-              </>
-            )}
-          </Stack.Navigator>
-        </NavigationContainer>
+        {pages}
       </UpdateGate>
       <ThemeFade background={theme.scaffoldBackground} />
     </PaperProvider>

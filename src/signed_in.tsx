@@ -1,12 +1,11 @@
-// What the app draws once a student is signed in, and the app-wide sheets and messages: the browser
-// fetches it as a chunk of its own (signed_in_views.web.ts), so the first load draws the login alone.
+// The navigator with every page, and the app-wide sheets and messages: the browser fetches it as a
+// chunk of its own (signed_in_views.web.ts), so the first load draws the login alone.
 import type { Updater } from './core/updater';
 import { AttachmentSheetHost } from './screens/shared/attachments';
 import { UpdateSheetHost, WebBuildOffer } from './screens/update';
 import { MessageHost } from './ui/kit';
 
-export { pages } from './screens/shared/pages';
-export { _FirstLoad as FirstLoad, Shell } from './screens/shell';
+export { AppPages } from './app_pages';
 export { UpdateScreen } from './screens/update';
 
 /** The sheets and the message area above every page. */

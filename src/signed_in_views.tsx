@@ -1,10 +1,9 @@
 // The phone's bundle holds every module, so the signed-in views are used as they are; the browser
 // fetches them as a chunk of their own (signed_in_views.web.ts).
-import { pages } from './signed_in';
+export { AppPages, Overlays, UpdateScreen } from './signed_in';
 
-export { FirstLoad, Overlays, Shell, UpdateScreen } from './signed_in';
-
-export const pageViews = pages;
+/** The phone draws its login in the navigator from the start. */
+export const loginDrawnAlone = false;
 
 /** The browser fetches the views here; the phone has them already. */
 export function prefetchSignedIn(): void {}

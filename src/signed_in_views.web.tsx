@@ -10,7 +10,6 @@ import {
 } from 'react';
 
 import { LoadingView } from './screens/shared/loading_view';
-import { pageNames } from './screens/shared/page_names';
 
 type Chunk = typeof import('./signed_in');
 
@@ -95,12 +94,9 @@ function view<P extends object>(pick: (m: Chunk) => ComponentType<P>, fallback: 
   };
 }
 
-export const Shell = view((m) => m.Shell, <LoadingView />);
-export const FirstLoad = view<ComponentProps<Chunk['FirstLoad']>>((m) => m.FirstLoad, <LoadingView />);
+/** A student who opens the app signed out gets the login before the navigator is fetched. */
+export const loginDrawnAlone = true;
+
+export const AppPages = view<ComponentProps<Chunk['AppPages']>>((m) => m.AppPages, <LoadingView />);
 export const UpdateScreen = view((m) => m.UpdateScreen, null);
 export const Overlays = view((m) => m.Overlays, null);
-
-/** The pages above the shell, by name; each draws the loading view until the chunk is in. */
-export const pageViews = Object.fromEntries(
-  pageNames.map((name) => [name, view((m) => m.pages[name], <LoadingView />)]),
-) as Chunk['pages'];

@@ -6,3 +6,6 @@ import { fontFiles } from './font_files';
 export function useNuvraFonts(): [boolean, Error | null] {
   return useFonts(fontFiles);
 }
+
+/** The phone has every weight at hand. */
+export function useLaterFaces(_drawn: boolean): void {}

@@ -46,15 +46,27 @@ function loadFonts(): Promise<void> {
   loading ??= (async () => {
     declareFaces();
     await Promise.all(firstFrameFamilies.map((family) => document.fonts.load(`16px "${family}"`, 'ع')));
-    // The other weights come while the first screen is on show (a student typing), so the screens
-    // after it find them here instead of fetching them beside their own data.
+  })();
+  return loading;
+}
+
+let later = false;
+
+/**
+ * Once `drawn` (the first screen is on show), has the other weights fetched after its frames: the
+ * screens after it find them here instead of fetching them beside their own data, and they do not
+ * share the link with what the first screen waits for.
+ */
+export function useLaterFaces(drawn: boolean): void {
+  useEffect(() => {
+    if (!drawn || later) return;
+    later = true;
     afterFirstFrames(() => {
       for (const family of Object.keys(fontFiles) as FontFamilyName[])
         if (!(firstFrameFamilies as readonly string[]).includes(family))
           document.fonts.load(`16px "${family}"`, 'ع').catch(() => undefined);
     });
-  })();
-  return loading;
+  }, [drawn]);
 }
 
 /** Loads the weights the first frame needs; the root waits for it before the first real frame. */

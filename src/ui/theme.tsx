@@ -65,7 +65,7 @@ export function pillColors(tone: PillTone, p: Palette): { readonly text: string;
 
 // ---- Typeface ----
 
-export { useNuvraFonts } from './fonts';
+export { useLaterFaces, useNuvraFonts } from './fonts';
 
 /**
  * The family that carries a weight. Every weight is its own family (Android cannot pick a
@@ -141,7 +141,7 @@ export const startAlign: TextStyle = { textAlign: Platform.OS === 'web' ? 'right
  * the direction from the view tree, not from the document, so the kit's frames carry it
  * themselves; Android takes it app-wide from the forced layout direction.
  */
-export const rtlRootProps: object = Platform.OS === 'web' ? { dir: 'rtl', lang: 'ar' } : {};
+export const rtlRootProps: object = Platform.OS === 'web' ? { dir: 'rtl' } : {};
 
 // ---- Theme ----
 

@@ -1,8 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
 import { View, type ViewProps } from 'react-native';
 
-// react-native-web's View takes the DOM's dir and lang, which React Native's types do not name.
-const DomView = View as unknown as ComponentType<ViewProps & { dir: string; lang: string }>;
+// react-native-web's View takes the DOM's dir, which React Native's types do not name. The language
+// is the document's own: a view given a lang has it looked up in the browser's locale data first.
+const DomView = View as unknown as ComponentType<ViewProps & { dir: string }>;
 
 /**
  * The toolkit's text fields place their floating label and icons from the left, as in a
@@ -27,7 +28,7 @@ export function applyArabicDirection(): void {
 /** Gives every view below it a right-to-left context, so start and end resolve to right and left. */
 export function DirectionRoot({ children }: { children: ReactNode }) {
   return (
-    <DomView dir="rtl" lang="ar" style={{ flex: 1 }}>
+    <DomView dir="rtl" style={{ flex: 1 }}>
       {children}
     </DomView>
   );

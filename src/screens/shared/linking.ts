@@ -1,26 +1,12 @@
-// The web addresses of the app's pages and the title each page gives the browser's tab. The root
-// navigator and the shell's tabs take their route names from here.
+// The web addresses of the app's pages. The root navigator and the shell's tabs take their route
+// names from here.
+import { contentPages, loginRoute, shellRoute, tabRoutes } from './routes';
 import {
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-
-export const appName = 'نوفرا';
-
-/** The shell's tabs in their order, with the route name, address and label of each. */
-export const tabRoutes = [
-  { name: 'Start', path: '', label: 'الرئيسية' },
-  { name: 'Content', path: 'content', label: 'المحتوى' },
-  { name: 'Ask', path: 'ask', label: 'اسأل' },
-  { name: 'Championship', path: 'championship', label: 'البطولة' },
-  { name: 'Account', path: 'account', label: 'حسابي' },
-] as const;
-
-/** The root route that holds the shell (and its tabs) while signed in. */
-export const shellRoute = 'Home';
-export const loginRoute = 'Login';
 
 /** The pages that have an address of their own; the content pages are found by the item's id. */
 const pagePaths = {
@@ -37,18 +23,6 @@ const pagePaths = {
 } as const;
 
 const notByAddress = new Set<string>(['Picture', 'Sound']);
-
-const pageTitles: Readonly<Record<string, string>> = {
-  Notifications: 'الإشعارات',
-  Progress: 'مستواي',
-  Attendance: 'الحضور',
-  Payments: 'المدفوعات',
-  Picture: 'صورة',
-  Sound: 'تسجيل',
-  [loginRoute]: 'تسجيل الدخول',
-};
-
-const contentPages = new Set<string>(['Video', 'File', 'Exam']);
 
 type State = PartialState<NavigationState> | NavigationState;
 
@@ -91,21 +65,4 @@ export function linkingOptions(prefixes: string[]): LinkingOptions<object> {
   };
 }
 
-/**
- * The browser tab's title for the route shown: the page's own name (a content page's item title,
- * found by `titleOf`), then the app's name.
- */
-export function documentTitle(
-  route: { name: string; params?: object } | undefined,
-  titleOf: (contentId: string) => string | undefined,
-): string {
-  if (!route) return appName;
-  // The shell before its tabs have a state of their own shows its first tab.
-  const tab = route.name === shellRoute ? tabRoutes[0] : tabRoutes.find((t) => t.name === route.name);
-  let name: string | undefined = tab?.label ?? pageTitles[route.name];
-  if (contentPages.has(route.name)) {
-    const id = (route.params as { contentId?: unknown } | undefined)?.contentId;
-    name = id === undefined || id === null ? undefined : titleOf(String(id));
-  }
-  return name ? `${name} · ${appName}` : appName;
-}
+export { appName, documentTitle, loginRoute, shellRoute, tabRoutes } from './routes';
