@@ -114,6 +114,42 @@ test.describe('content library', () => {
     await expect(below).toHaveAttribute('aria-expanded', 'false');
   });
 
+  test('lays out a new result list without a timer for each of its cells', async ({ page, control }) => {
+    // Zero-delay timers, counted: the toolkit's own cell measured itself in one of its own.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __zeroTimers: number };
+      w.__zeroTimers = 0;
+      const setTimeout = window.setTimeout;
+      window.setTimeout = ((run: TimerHandler, ms?: number, ...rest: unknown[]) => {
+        if (!ms) w.__zeroTimers++;
+        return setTimeout(run, ms, ...rest);
+      }) as typeof window.setTimeout;
+    });
+    await control('large-workspace', { loginCode: '1001', items: 3000 });
+    await signIn(page);
+    await openTab(page, 'المحتوى');
+    await expect(unit(page, 'الوحدة 15')).toBeAttached();
+    await page.evaluate(() => ((window as unknown as { __zeroTimers: number }).__zeroTimers = 0));
+    await search(page, 'رقم');
+    await expect(library(page).getByText('درس رقم 16', { exact: true })).toBeAttached();
+    // Two frames on, every cell drawn so far has had its size reported.
+    const { timers, cells } = await page.evaluate(
+      () =>
+        new Promise<{ timers: number; cells: number }>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              done({
+                timers: (window as unknown as { __zeroTimers: number }).__zeroTimers,
+                cells: document.querySelectorAll('[data-testid="content-library"] [role="button"]').length,
+              }),
+            ),
+          ),
+        ),
+    );
+    expect(cells).toBeGreaterThan(20);
+    expect(timers).toBeLessThan(cells / 2);
+  });
+
   test('a locked item shows its pill and only a message', async ({ page }) => {
     await signIn(page, 'expired');
     await openTab(page, 'المحتوى');

@@ -21,6 +21,7 @@ import { iconTouch, NChips, NEmpty, titleLabel, useRefresh, type ChipOption } fr
 import { startAlign, textStyle, useNuvraTheme, usePalette, withOpacity } from '../../ui/theme';
 import { buildLibrary, filterOptions, type _Filter, type _Unit } from './library';
 import { ContentRow } from '../shared/open_content';
+import { ListCell } from './cell';
 
 const searchHint = 'دوّر على درس أو وحدة';
 const NO_ITEMS: readonly Content[] = Object.freeze([]);
@@ -240,6 +241,7 @@ export function ContentScreen() {
       renderSectionHeader={renderSectionHeader}
       renderItem={renderItem}
       renderSectionFooter={renderSectionFooter}
+      CellRendererComponent={ListCell}
       stickySectionHeadersEnabled={false}
       // Small batches and a short window: a new result list draws in steps a cheap phone keeps up with,
       // a frame apart rather than the default 50 ms, which a list growing from a few results to its
