@@ -127,20 +127,30 @@ test.describe('addresses of the pages', () => {
     await expectTab(page, 'حسابي', '/account');
   });
 
-  test('a shared address opened while signed out shows its page after sign-in', async ({ page }) => {
-    await page.goto('/video/c101');
-    // The login stands in the entry opened, under its own address and title, and the page takes it back.
-    await expect(page.getByLabel('كود الطالب')).toBeVisible();
-    await expect.poll(() => path(page)).toBe('/login');
-    await expect(page).toHaveTitle(`تسجيل الدخول · ${app}`);
-    const entries = await page.evaluate(() => history.length);
-    const { code, password } = students.ordinary;
-    await page.getByLabel('كود الطالب').fill(code);
-    await page.getByLabel('كلمة السر').fill(password);
-    await page.getByRole('button', { name: 'دخول' }).click();
-    await expectPage(page, pages[4]);
-    expect(await page.evaluate(() => history.length)).toBe(entries);
-  });
+  // At once, or after the rest of the app has come in and been started behind the login.
+  for (const wait of [false, true]) {
+    test(`a shared address opened while signed out shows its page after sign-in${wait ? ', signing in after a while' : ''}`, async ({
+      page,
+    }) => {
+      await page.goto('/video/c101');
+      // The login stands in the entry opened, under its own address and title, and the page takes it back.
+      await expect(page.getByLabel('كود الطالب')).toBeVisible();
+      await expect.poll(() => path(page)).toBe('/login');
+      await expect(page).toHaveTitle(`تسجيل الدخول · ${app}`);
+      const entries = await page.evaluate(() => history.length);
+      if (wait) {
+        await expect(page.getByTestId('pages-behind').locator('div').first()).toBeAttached();
+        await expect(page).toHaveTitle(`تسجيل الدخول · ${app}`);
+        expect(path(page)).toBe('/login');
+      }
+      const { code, password } = students.ordinary;
+      await page.getByLabel('كود الطالب').fill(code);
+      await page.getByLabel('كلمة السر').fill(password);
+      await page.getByRole('button', { name: 'دخول' }).click();
+      await expectPage(page, pages[4]);
+      expect(await page.evaluate(() => history.length)).toBe(entries);
+    });
+  }
 });
 
 /** Opens the unit exam from the content tab and starts an attempt through both of its buttons. */

@@ -97,11 +97,35 @@ export function withAppHead(html: string, policy: string): string {
  * Names in the page's head the chunk of what a signed-in student sees, so the login can have its
  * bytes fetched once it is drawn; run again on the same file it changes nothing.
  */
-export function withLaterChunk(html: string, scripts: string[]): string {
+export function withLaterChunk(html: string, scripts: string[], chunkText: (file: string) => string): string {
   const later = scripts.find((file) => /^signed_in-[0-9a-f]+\.js$/.test(file));
   if (!later || html.includes('<meta name="nuvra-later"')) return html;
-  const meta = `<meta name="nuvra-later" content="/_expo/static/js/web/${later}" />`;
+  // The modules of the page's own scripts too: the login runs only some of them.
+  const upFront = [...html.matchAll(/<script[^>]*\ssrc="\/_expo\/static\/js\/web\/([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  const modules = [...upFront, later].flatMap((file) => chunkModules(chunkText(file)));
+  const meta = [
+    `<meta name="nuvra-later" content="/_expo/static/js/web/${later}" />`,
+    `<meta name="nuvra-later-modules" content="${modules.join(',')}" />`,
+  ].join('\n    ');
   return html.replace(/<meta charset="utf-8" \/>/i, (m) => `${m}\n    ${meta}`);
+}
+
+/**
+ * The ids of the modules a bundle chunk defines, in its order. The app runs them in idle moments once
+ * the chunk is in: the bundler runs a module only where it is first used, which would be the sign-in.
+ */
+export function chunkModules(text: string): number[] {
+  // Each module is `__d(factory,id,deps)`: deps a list (null for one left out), or an object naming
+  // the chunks it imports.
+  const ids = [...text.matchAll(/\},(\d+),(?:\[(?:\d+|null|,)*\]|\{"[^;]*?\}\})(?:,"[^"]*")?\);/g)].map((m) =>
+    Number(m[1]),
+  );
+  const defined = text.split('__d(').length - 1;
+  if (ids.length !== defined)
+    throw new Error(`the chunk defines ${defined} modules, of which ${ids.length} were read`);
+  return ids;
 }
 
 export function manifest(): Record<string, unknown> {
@@ -137,7 +161,11 @@ export async function makeWebApp(dist: string): Promise<{ count: number; size: n
   writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
   const index = join(dist, 'index.html');
   const scripts = readdirSync(join(dist, '_expo/static/js/web'));
-  writeFileSync(index, withLaterChunk(withAppHead(readFileSync(index, 'utf8'), metaPolicy()), scripts));
+  const chunkText = (file: string) => readFileSync(join(dist, '_expo/static/js/web', file), 'utf8');
+  writeFileSync(
+    index,
+    withLaterChunk(withAppHead(readFileSync(index, 'utf8'), metaPolicy()), scripts, chunkText),
+  );
 
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,

@@ -83,8 +83,19 @@ function EmptyPage() {
   return null;
 }
 
-/** The pages of the status the session is in, under the browser's addresses and tab titles. */
-export function AppPages({ brightness, background }: { brightness: Brightness; background: string }) {
+/**
+ * The pages of the status the session is in, under the browser's addresses and tab titles. While
+ * `loginElsewhere`, the login is drawn outside it and its page here stands empty.
+ */
+export function AppPages({
+  brightness,
+  background,
+  loginElsewhere = false,
+}: {
+  brightness: Brightness;
+  background: string;
+  loginElsewhere?: boolean;
+}) {
   const state = useAppState();
   // Before the navigator reads the address: the one opened while the login was drawn on its own.
   useState(releaseAddress);
@@ -115,7 +126,11 @@ export function AppPages({ brightness, background }: { brightness: Brightness; b
         {state.status === 'loading' ? (
           <Stack.Screen name="Loading" component={EmptyPage} />
         ) : state.status === 'signedOut' ? (
-          <Stack.Screen name={loginRoute} component={LoginScreen} layout={coveredPageLayout} />
+          <Stack.Screen
+            name={loginRoute}
+            component={loginElsewhere ? EmptyPage : LoginScreen}
+            layout={coveredPageLayout}
+          />
         ) : (
           <>
             <Stack.Screen name={shellRoute} component={Shell} layout={coveredPageLayout} />

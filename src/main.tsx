@@ -154,9 +154,26 @@ export function NuvraApp() {
   useEffect(() => onSignInStart(() => void loadSignedIn().catch(() => undefined)), []);
   // Drawn in work the browser can break up: the page stays free for input while the login is built.
   const loginAlone = useDeferredValue(!pagesShown.current && signedOut);
-  let pages: ReactNode = null;
-  if (pagesShown.current) pages = <AppPages brightness={brightness} background={theme.scaffoldBackground} />;
-  else if (loginAlone) pages = <LoginAlone background={theme.scaffoldBackground} />;
+  // Once the rest of the app is in, the navigator is started out of sight behind the login, so that
+  // signing in finds it running, and it takes over the address and the Back button from then on.
+  const loaded = useSignedInLoaded();
+  const pagesBehind = useDeferredValue(!pagesShown.current && signedOut && loaded);
+  const background = theme.scaffoldBackground;
+  const behind = !pagesShown.current;
+  const pages = (
+    <>
+      {loginAlone && behind ? <LoginAlone background={background} /> : null}
+      {pagesShown.current || pagesBehind ? (
+        <View
+          style={behind ? styles.behind : styles.fill}
+          aria-hidden={behind}
+          testID={behind ? 'pages-behind' : undefined}
+        >
+          <AppPages brightness={brightness} background={background} loginElsewhere={behind} />
+        </View>
+      ) : null}
+    </>
+  );
   return (
     <PaperProvider theme={theme}>
       <UpdateGate
@@ -236,5 +253,6 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  behind: { display: 'none' },
   refusal: { padding: 24, justifyContent: 'center' },
 });

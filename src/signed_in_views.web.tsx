@@ -43,9 +43,38 @@ export function loadSignedIn(): Promise<Chunk> {
   return pending;
 }
 
-function whenIdle(work: () => void): void {
+function whenIdle(work: (deadline?: IdleDeadline) => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
   else setTimeout(work, 0);
+}
+
+/** The ids of the chunk's modules, which the export names in the page's head. */
+function laterModules(): number[] {
+  const listed = document.querySelector<HTMLMetaElement>('meta[name="nuvra-later-modules"]')?.content;
+  return listed ? listed.split(',').map(Number).filter(Number.isInteger) : [];
+}
+
+/**
+ * Runs the chunk's modules in idle moments. The bundler runs a module where it is first used, which
+ * for these is the sign-in: run here, signing in finds them ready.
+ */
+export function warmModules(ids: readonly number[]): void {
+  const run = (globalThis as { __r?: (id: number) => unknown }).__r;
+  if (!run || ids.length === 0) return;
+  let next = 0;
+  const step = (deadline?: IdleDeadline) => {
+    const until = deadline ? 0 : next + 20;
+    while (next < ids.length && (deadline ? deadline.timeRemaining() > 1 : next < until)) {
+      try {
+        run(ids[next]);
+      } catch {
+        // A module meant for another platform: its importer never runs it here either.
+      }
+      next++;
+    }
+    if (next < ids.length) whenIdle(step);
+  };
+  whenIdle(step);
 }
 
 /**
@@ -55,7 +84,14 @@ function whenIdle(work: () => void): void {
  */
 export function prefetchSignedIn(): void {
   if (chunk || pending || typeof document === 'undefined') return;
-  const run = () => whenIdle(() => void loadSignedIn().catch(() => undefined));
+  const run = () =>
+    whenIdle(
+      () =>
+        void loadSignedIn().then(
+          () => warmModules(laterModules()),
+          () => undefined,
+        ),
+    );
   const href = document.querySelector<HTMLMetaElement>('meta[name="nuvra-later"]')?.content;
   if (!href) return run();
   const link = document.createElement('link');

@@ -17,18 +17,22 @@ function hold(): void {
   document.title = documentTitle({ name: loginRoute }, () => undefined);
 }
 
+const stopHolding = () => window.removeEventListener('popstate', hold);
+
 /** Keeps the opened address and shows the login's in its place, until `releaseAddress`; returns the undo. */
 export function holdAddress(): () => void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
   hold();
   // Back or Forward into another of the app's entries: that address waits for the sign-in too.
   window.addEventListener('popstate', hold);
-  return () => window.removeEventListener('popstate', hold);
+  return stopHolding;
 }
 
 /** Puts the held address back in the address bar, for the navigator to read as it starts. */
 export function releaseAddress(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  // From here on the navigator answers Back and Forward.
+  stopHolding();
   if (location.pathname === loginPath) history.replaceState(history.state, '', held ?? '/');
   held = undefined;
 }
