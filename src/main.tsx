@@ -142,18 +142,21 @@ export function NuvraApp() {
   const moreContrast = useMoreContrast();
   const theme = buildTheme(brightness, moreContrast);
   const signedOut = state.status === 'signedOut';
-  useLaterFaces(state.status !== 'loading');
+
   // The browser opened signed out draws the login without the navigator, and fetches the rest of
   // the app once it is on show and the page is idle, or at the latest as the student signs in. Once
   // signed in, the navigator stays, and hosts the login after a sign-out.
   const pagesShown = useRef(!loginDrawnAlone);
   if (state.status === 'signedIn') pagesShown.current = true;
-  useEffect(() => {
-    if (signedOut) prefetchSignedIn();
-  }, [signedOut]);
   useEffect(() => onSignInStart(() => void loadSignedIn().catch(() => undefined)), []);
   // Drawn in work the browser can break up: the page stays free for input while the login is built.
   const loginAlone = useDeferredValue(!pagesShown.current && signedOut);
+  // What comes after the first screen is asked for once it is drawn, not beside it.
+  const drawn = pagesShown.current || loginAlone;
+  useLaterFaces(drawn);
+  useEffect(() => {
+    if (drawn && signedOut) prefetchSignedIn();
+  }, [drawn, signedOut]);
   // Once the rest of the app is in, the navigator is started out of sight behind the login, so that
   // signing in finds it running, and it takes over the address and the Back button from then on.
   const loaded = useSignedInLoaded();

@@ -82,8 +82,11 @@ export function warmModules(ids: readonly number[]): void {
  * on neither. The export names the file in the page's head; without it (the development server) the
  * chunk is simply brought when idle.
  */
+let prefetching = false;
+
 export function prefetchSignedIn(): void {
-  if (chunk || pending || typeof document === 'undefined') return;
+  if (chunk || pending || prefetching || typeof document === 'undefined') return;
+  prefetching = true;
   const run = () =>
     whenIdle(
       () =>
@@ -94,13 +97,19 @@ export function prefetchSignedIn(): void {
     );
   const href = document.querySelector<HTMLMetaElement>('meta[name="nuvra-later"]')?.content;
   if (!href) return run();
-  const link = document.createElement('link');
-  link.rel = 'prefetch';
-  link.as = 'script';
-  link.href = href;
-  link.onload = run;
-  link.onerror = run;
-  document.head.appendChild(link);
+  // After the frame now being drawn is on screen: the login's first paint waits on nothing of it.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (chunk || pending) return;
+      const link = document.createElement('link');
+      link.rel = 'prefetch';
+      link.as = 'script';
+      link.href = href;
+      link.onload = run;
+      link.onerror = run;
+      document.head.appendChild(link);
+    }, 0),
+  );
 }
 
 /** Whether the chunk is in. */
