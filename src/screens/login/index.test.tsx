@@ -10,6 +10,22 @@ import { LoginScreen } from './index';
 
 jest.mock('../../platform/browser', () => ({ openInBrowser: jest.fn(async () => undefined) }));
 
+// The text fields as they are, counting how often they are drawn.
+jest.mock('../../ui/paper_parts', () => {
+  const actual = jest.requireActual('../../ui/paper_parts');
+  const { createElement } = jest.requireActual('react');
+  const fieldsDrawn = { count: 0 };
+  const TextInput = Object.assign(
+    (props: object) => {
+      fieldsDrawn.count++;
+      return createElement(actual.TextInput, props);
+    },
+    { Icon: actual.TextInput.Icon },
+  );
+  return { ...actual, TextInput, fieldsDrawn };
+});
+const { fieldsDrawn } = jest.requireMock<{ fieldsDrawn: { count: number } }>('../../ui/paper_parts');
+
 const approval = 'الجهاز ده محتاج موافقة المدرس. اطلب منه يوافق، وبعدين ادخل تاني.';
 const shortInput = 'اكتب كود الطالب وكلمة السر';
 
@@ -109,6 +125,18 @@ describe('LoginScreen', () => {
     await fireEvent(screen.getByLabelText('كلمة السر'), 'submitEditing');
     expect(api.calls.filter((c) => c.path === '/auth/login')).toHaveLength(1);
     expect(state.status).toBe('signedOut');
+  });
+
+  it('draws the busy state in the button alone: the fields are not drawn again at the tap', async () => {
+    await renderLogin((s) => {
+      s.api.routes['POST /auth/login'] = () => new Promise(() => undefined);
+    });
+    await fireEvent.changeText(screen.getByLabelText('كود الطالب'), 'abc');
+    await fireEvent.changeText(screen.getByLabelText('كلمة السر'), '123456');
+    fieldsDrawn.count = 0;
+    await fireEvent.press(screen.getByLabelText('دخول'));
+    expect(screen.getByLabelText('دخول')).toBeDisabled();
+    expect(fieldsDrawn.count).toBe(0);
   });
 
   it('centres the form in the safe area, at most 420 wide', async () => {

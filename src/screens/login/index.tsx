@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -35,6 +35,32 @@ function _Banner({ text, color, background }: { text: string; color: string; bac
   );
 }
 
+interface BusyView {
+  setBusy(busy: boolean): void;
+}
+
+/**
+ * The sign-in button, which alone draws the busy state: at the tap only it is drawn again, while
+ * the request travels, not the fields around it.
+ */
+function SignInButton({ ref, onPress }: { ref: Ref<BusyView>; onPress: () => void }) {
+  const p = usePalette();
+  const button = useNuvraTheme().components.filledButton;
+  const [busy, setBusy] = useState(false);
+  useImperativeHandle(ref, () => ({ setBusy }), []);
+  return (
+    <Button
+      {...button}
+      disabled={busy}
+      onPress={onPress}
+      accessibilityLabel="دخول"
+      style={[button.style, busy && { backgroundColor: p.brand, opacity: 0.7 }]}
+    >
+      {busy ? <ActivityIndicator size={22} color={p.onBrand} /> : 'دخول'}
+    </Button>
+  );
+}
+
 /** The whole app for a student who is not signed in. */
 export function LoginScreen() {
   const state = useAppState();
@@ -42,11 +68,10 @@ export function LoginScreen() {
   const p = usePalette();
   const theme = useNuvraTheme();
   const field = theme.components.textField;
-  const button = theme.components.filledButton;
 
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const busyView = useRef<BusyView>(null);
   const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<string>();
   const [deviceApproval, setDeviceApproval] = useState(false);
@@ -81,9 +106,10 @@ export function LoginScreen() {
     }
     busyRef.current = true;
     signInStarting();
-    setBusy(true);
-    setError(undefined);
-    setDeviceApproval(false);
+    busyView.current?.setBusy(true);
+    // Only what changes is set: the screen itself, with both fields, is not drawn again at the tap.
+    if (error !== undefined) setError(undefined);
+    if (deviceApproval) setDeviceApproval(false);
     try {
       await app.login(trimmed, password);
     } catch (e) {
@@ -94,7 +120,7 @@ export function LoginScreen() {
       }
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (mounted.current) busyView.current?.setBusy(false);
     }
   };
 
@@ -157,15 +183,7 @@ export function LoginScreen() {
           {deviceApproval ? (
             <_Banner text={approvalNeeded} color={p.goldInk} background={p.goldSoft} />
           ) : null}
-          <Button
-            {...button}
-            disabled={busy}
-            onPress={() => void submit()}
-            accessibilityLabel="دخول"
-            style={[button.style, busy && { backgroundColor: p.brand, opacity: 0.7 }]}
-          >
-            {busy ? <ActivityIndicator size={22} color={p.onBrand} /> : 'دخول'}
-          </Button>
+          <SignInButton ref={busyView} onPress={() => void submit()} />
           <Text style={[textStyle(12.8, 400, p.muted, 1.6), styles.center]}>
             مدرس أو مساعد؟ اكتب إيميلك وهنفتحلك لوحة المدرس على الموقع.
           </Text>
