@@ -122,6 +122,21 @@ describe('Shell', () => {
     await act(async () => session.state.onSelectTab?.(1));
     expect(selected()).toBe(1);
   });
+
+  it('leaves the tab bar undrawn through a sync that changes only the header', async () => {
+    const session = makeSession({ token: 't', cache: { workspace: unread(0) } });
+    session.api.routes['GET /student/workspace'] = ok(unread(0));
+    session.api.routes['GET /student/questions'] = ok({});
+    await renderShell(session);
+    await flush();
+    const bar = screen.getAllByRole('tab').map((tab) => tab.props);
+    session.api.routes['GET /student/workspace'] = ok(unread(3));
+    await act(() => session.state.refresh());
+    expect(within(screen.getByTestId('bell-badge')).getByText('3')).toBeTruthy();
+    // The very same props: nothing of the bar was drawn again.
+    const undrawn = screen.getAllByRole('tab').filter((tab, i) => tab.props === bar[i]);
+    expect(undrawn).toHaveLength(5);
+  });
 });
 
 // The header bar and the tab bar have fixed heights: at the largest font scale their texts grow only

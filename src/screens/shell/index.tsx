@@ -169,6 +169,21 @@ const FirstLoadContext = createContext<FirstLoadState>({
   retry: () => undefined,
 });
 
+/**
+ * Follows the session for the tabs' screens. The shell around it does not: a change of the session
+ * draws the header and this again, not the tab navigator with its bar.
+ */
+function FirstLoadScope({ children }: { children: ReactNode }) {
+  const state = useAppState();
+  const ready = state.workspace !== undefined;
+  const failed = state.offline;
+  const firstLoad = useMemo<FirstLoadState>(
+    () => ({ ready, failed, retry: () => state.startRefresh() }),
+    [ready, failed, state],
+  );
+  return <FirstLoadContext.Provider value={firstLoad}>{children}</FirstLoadContext.Provider>;
+}
+
 /** A tab's screen once the workspace is there; until then the first-load view in its place. */
 function tabScreen(Screen: ComponentType): ComponentType {
   return memo(function TabScreen() {
@@ -306,7 +321,6 @@ type TabNavigation = BottomTabBarProps['navigation'];
  * after), and the navigation bar. Back on a tab other than the first goes to the first.
  */
 export function Shell() {
-  const state = useAppState();
   const app = useAppStateRead();
   const p = usePalette();
   const lastResume = useRef(app.now());
@@ -407,18 +421,11 @@ export function Shell() {
     return () => subscription.remove();
   }, [app]);
 
-  const ready = state.workspace !== undefined;
-  const failed = state.offline;
-  const firstLoad = useMemo<FirstLoadState>(
-    () => ({ ready, failed, retry: () => app.startRefresh() }),
-    [ready, failed, app],
-  );
-
   return (
     <ShellContext.Provider value={handle}>
       <SafeAreaView style={[styles.fill, { backgroundColor: p.background }]} edges={['top', 'bottom']}>
         <Header onTitle={() => select(0)} />
-        <FirstLoadContext.Provider value={firstLoad}>
+        <FirstLoadScope>
           <Tabs.Navigator
             backBehavior="firstRoute"
             tabBar={renderBar}
@@ -430,7 +437,7 @@ export function Shell() {
               <Tabs.Screen key={t.name} name={t.name} component={tabScreens[t.name]} />
             ))}
           </Tabs.Navigator>
-        </FirstLoadContext.Provider>
+        </FirstLoadScope>
       </SafeAreaView>
     </ShellContext.Provider>
   );
