@@ -58,6 +58,25 @@ describe('open assessments', () => {
     expect(ids(openAssessments(items, now))).toEqual(['closesToday', 'laterSameDay', 'sameDayFirst']);
   });
 
+  it('keeps as few as asked for the same order as the whole list, ties and closed ones included', () => {
+    const items = [
+      assessment('nextWeekA', 'quiz', { closeAt: at(7) }),
+      assessment('undated', 'quiz'),
+      assessment('tomorrowA', 'exam', { closeAt: at(1) }),
+      assessment('closed', 'quiz', { closeAt: at(-1) }),
+      assessment('nextWeekB', 'homework', { closeAt: at(7) }),
+      video('lesson'),
+      assessment('tomorrowB', 'quiz', { closeAt: at(1) }),
+      assessment('notYet', 'quiz', { publishAt: at(2), closeAt: at(3) }),
+      assessment('nextWeekC', 'exam', { closeAt: at(7) }),
+    ];
+    const whole = ids(openAssessments(items, now));
+    expect(whole).toEqual(['tomorrowA', 'tomorrowB', 'nextWeekA', 'nextWeekB', 'nextWeekC', 'undated']);
+    for (let limit = 0; limit <= whole.length + 1; limit++) {
+      expect(ids(openAssessments(items, now, limit))).toEqual(whole.slice(0, limit));
+    }
+  });
+
   it.each([
     ['none', [], []],
     ['one', ['a'], []],

@@ -9,18 +9,30 @@ import { roundHalfAway } from '../shared/rounding';
 // An assessment without a closing time waits behind every dated one.
 const UNDATED = new Date(2100, 0, 1).getTime();
 
-// Sorted once per workspace list, which never changes: the screen draws again on every change of
-// the app's state, and a large library has a thousand assessments to order.
+interface Closing {
+  readonly at: number;
+  readonly c: Content;
+}
+
+// Read once per workspace list, which never changes: the screen draws again on every change of the
+// app's state, and a large library has a thousand assessments.
+const closingsOf = new WeakMap<readonly Content[], readonly Closing[]>();
 const byClosing = new WeakMap<readonly Content[], readonly Content[]>();
+
+function closings(items: readonly Content[]): readonly Closing[] {
+  const list = closingsOf.get(items);
+  if (list) return list;
+  const keyed: Closing[] = [];
+  for (const c of items) if (c.isAssessment) keyed.push({ at: c.closeAt?.getTime() ?? UNDATED, c });
+  closingsOf.set(items, keyed);
+  return keyed;
+}
 
 function sortedByClosing(items: readonly Content[]): readonly Content[] {
   let sorted = byClosing.get(items);
   if (sorted) return sorted;
-  const keyed: { at: number; c: Content }[] = [];
-  for (const c of items) if (c.isAssessment) keyed.push({ at: c.closeAt?.getTime() ?? UNDATED, c });
   // The sort is stable, so assessments that close together keep the server's order.
-  keyed.sort((a, b) => a.at - b.at);
-  sorted = keyed.map((k) => k.c);
+  sorted = [...closings(items)].sort((a, b) => a.at - b.at).map((k) => k.c);
   byClosing.set(items, sorted);
   return sorted;
 }
@@ -30,12 +42,21 @@ function sortedByClosing(items: readonly Content[]): readonly Content[] {
  * them when the caller shows no more.
  */
 export function openAssessments(items: readonly Content[], now: Date, limit = Infinity): Content[] {
-  const open: Content[] = [];
-  for (const c of sortedByClosing(items)) {
-    if (open.length >= limit) break;
-    if (c.assessmentStatus(now) === 'available') open.push(c);
+  if (limit === Infinity)
+    return sortedByClosing(items).filter((c) => c.assessmentStatus(now) === 'available');
+  if (limit <= 0) return [];
+  // The few shown are picked in one pass, without ordering the whole library first: a later one that
+  // closes at the same time stays behind, as in the sorted order.
+  const first: Closing[] = [];
+  for (const k of closings(items)) {
+    if (first.length >= limit && k.at >= first[first.length - 1].at) continue;
+    if (k.c.assessmentStatus(now) !== 'available') continue;
+    let i = first.length;
+    while (i > 0 && first[i - 1].at > k.at) i--;
+    first.splice(i, 0, k);
+    if (first.length > limit) first.pop();
   }
-  return open;
+  return first.map((k) => k.c);
 }
 
 /** The lessons (videos, files and live sessions), finished and not, each list in its order. */
