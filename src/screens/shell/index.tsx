@@ -20,7 +20,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../../ui/paper_parts';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PushData } from '../../core/push';

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import type { ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../paper_parts';
 
 import { ltrLayout } from './ltr_layout';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../paper_parts';
 
 import { startAlign, textStyle, useNuvraTheme, withOpacity } from '../theme';
 import { _DashPainter } from './dash';
