@@ -57,15 +57,19 @@ interface Tab {
   readonly label: string;
   readonly icon: IconName;
   readonly selectedIcon: IconName;
-  readonly screen: ComponentType;
+  /**
+   * Asked for when the tab is first drawn: each tab's module then runs as it is first opened, not
+   * all five with the shell at sign-in.
+   */
+  readonly screen: () => ComponentType;
 }
 
 const tabLooks: readonly Pick<Tab, 'icon' | 'selectedIcon' | 'screen'>[] = [
-  { icon: 'home', selectedIcon: 'homeFilled', screen: HomeScreen },
-  { icon: 'library', selectedIcon: 'libraryFilled', screen: ContentScreen },
-  { icon: 'ask', selectedIcon: 'askFilled', screen: AskScreen },
-  { icon: 'trophy', selectedIcon: 'trophyFilled', screen: ChampionshipScreen },
-  { icon: 'person', selectedIcon: 'personFilled', screen: AccountScreen },
+  { icon: 'home', selectedIcon: 'homeFilled', screen: () => HomeScreen },
+  { icon: 'library', selectedIcon: 'libraryFilled', screen: () => ContentScreen },
+  { icon: 'ask', selectedIcon: 'askFilled', screen: () => AskScreen },
+  { icon: 'trophy', selectedIcon: 'trophyFilled', screen: () => ChampionshipScreen },
+  { icon: 'person', selectedIcon: 'personFilled', screen: () => AccountScreen },
 ];
 
 const tabs: readonly Tab[] = tabRoutes.map((route, index) => ({
@@ -185,9 +189,10 @@ function FirstLoadScope({ children }: { children: ReactNode }) {
 }
 
 /** A tab's screen once the workspace is there; until then the first-load view in its place. */
-function tabScreen(Screen: ComponentType): ComponentType {
+function tabScreen(screen: () => ComponentType): ComponentType {
   return memo(function TabScreen() {
     const { ready, failed, retry } = useContext(FirstLoadContext);
+    const Screen = screen();
     return ready ? <Screen /> : <_FirstLoad failed={failed} onRetry={retry} />;
   });
 }
