@@ -1,3 +1,4 @@
+import './src/first_task';
 import { main } from './src/main';
 
 // The phone must find the root registered as the bundle finishes. The browser runs the app's modules

@@ -138,7 +138,8 @@ const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 // has its handlers.
 const loginShownProbe = frameAfter(
   '__loginShown',
-  `document.querySelector('input[aria-label="كود الطالب"]')`,
+  // Drawn means on screen: the login is built out of sight while its faces come.
+  `document.querySelector('input[aria-label="كود الطالب"]')?.checkVisibility({ visibilityProperty: true })`,
 );
 
 /** Opens the app cold and times it until the login screen takes input; counts the bytes it pulls. */

@@ -54,7 +54,8 @@ const LOAD_TASK_GOAL_MS = 150;
 
 const loginShownProbe = frameAfter(
   '__loginShown',
-  `document.querySelector('input[aria-label="كود الطالب"]')`,
+  // Drawn means on screen: the login is built out of sight while its faces come.
+  `document.querySelector('input[aria-label="كود الطالب"]')?.checkVisibility({ visibilityProperty: true })`,
 );
 
 interface ColdLoad {

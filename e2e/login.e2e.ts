@@ -42,14 +42,14 @@ test.describe('sign-in', () => {
       ]);
     expect(fonts).toHaveLength(4);
     expect(fonts.filter((f) => !f.endsWith('.woff2') || f.includes('-more.'))).toEqual([]);
-    // The page names the first frame's faces itself: the browser fetches them beside the scripts.
-    const askedBy = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => /_(400Regular|700Bold)\.[0-9a-f]{32}\.woff2$/.test(e.name))
-        .map((e) => (e as PerformanceResourceTiming).initiatorType),
-    );
-    expect(askedBy).toEqual(['link', 'link']);
+    // The first frame's faces are asked for once the scripts have come, not beside them.
+    const order = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const script = entries.find((e) => /\/index-[0-9a-f]{32}\.js$/.test(e.name));
+      const faces = entries.filter((e) => /_(400Regular|700Bold)\.[0-9a-f]{32}\.woff2$/.test(e.name));
+      return faces.map((f) => (script ? f.startTime >= script.responseEnd : 'no script'));
+    });
+    expect(order).toEqual([true, true]);
     await page.getByLabel('كود الطالب').fill(students.ordinary.code);
     await page.getByLabel('كلمة السر').fill(students.ordinary.password);
     await page.getByRole('button', { name: 'دخول' }).click();

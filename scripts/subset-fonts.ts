@@ -1,9 +1,8 @@
 // Replaces every font face of the web export by WOFF2 files of the characters Arabic and English text
 // draws, in two parts: what nearly every screen draws, and the rarer rest, which the browser fetches
-// only for a text that holds one of its characters. The faces are declared in the page itself, so the
-// browser fetches the first screen's faces beside the scripts instead of after running them. The
-// TrueType files go, so nothing (the service worker's precache) fetches them for nothing; the
-// development server, which has no export, still serves them.
+// only for a text that holds one of its characters. The faces are declared in the page itself, under
+// names that follow their content. The TrueType files go, so nothing (the service worker's precache)
+// fetches them for nothing; the development server, which has no export, still serves them.
 // Usage: tsx scripts/subset-fonts.ts DIST
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -102,7 +101,10 @@ function writeNamed(near: string, stem: string, data: Uint8Array, dist: string):
   return '/' + path.relative(dist, file).split(path.sep).join('/');
 }
 
-/** The page's head with the faces declared, and the first frame's common parts asked for at once. */
+/**
+ * The page's head with the faces declared. They are not asked for here: the app asks for them once
+ * its scripts have come, which the first screen waits on longer.
+ */
 export function withFaces(html: string, faces: Face[]): string {
   if (html.includes('id="nuvra-fonts"')) throw new Error('index.html declares its faces already');
   const rules = faces.map(
@@ -110,10 +112,7 @@ export function withFaces(html: string, faces: Face[]): string {
       `@font-face{font-family:"${f.family}";src:url("${f.url}") format("woff2");` +
       `font-display:swap;unicode-range:${unicodeRange(f.ranges)}}`,
   );
-  const preloads = faces
-    .filter((f) => f.ranges === common && (firstFrameFamilies as readonly string[]).includes(f.family))
-    .map((f) => `<link rel="preload" href="${f.url}" as="font" type="font/woff2" crossorigin />`);
-  const head = [...preloads, `<style id="nuvra-fonts">\n${rules.join('\n')}\n</style>`].join('\n');
+  const head = `<style id="nuvra-fonts">\n${rules.join('\n')}\n</style>`;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   return html.replace('</head>', `${head}\n</head>`);
 }

@@ -3,7 +3,8 @@
 // a service worker that precaches the shell. API answers and media are never precached: the app
 // keeps what it needs of them in its own store.
 //   tsx scripts/web-app.ts DIST
-import { readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 
@@ -128,6 +129,37 @@ export function chunkModules(text: string): number[] {
   return ids;
 }
 
+/**
+ * Cuts the entry script in two at a module's edge, so the browser compiles and runs it in two tasks
+ * instead of one long one, and a tap or a key is never held behind all of it. Each part is named by
+ * its content. A build with source maps is left whole: its map would no longer match.
+ */
+export function withEntryCut(html: string, dir: string): string {
+  const tag = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)" defer><\/script>/.exec(html);
+  if (!tag || existsSync(join(dir, tag[1] + '.map'))) return html;
+  const text = readFileSync(join(dir, tag[1]), 'utf8');
+  const lines = text.split('\n');
+  let seen = 0;
+  let cut = -1;
+  for (let i = 0; i < lines.length; i++) {
+    if (seen >= text.length / 2 && lines[i].startsWith('__d(') && lines[i - 1].endsWith(');')) {
+      cut = i;
+      break;
+    }
+    seen += lines[i].length + 1;
+  }
+  if (cut < 0) throw new Error(`no module starts a line in the second half of ${tag[1]}`);
+  const parts = [lines.slice(0, cut).join('\n') + '\n', lines.slice(cut).join('\n')];
+  const names = parts.map((part, i) => {
+    const name = `index${i === 0 ? '' : '.2'}-${createHash('md5').update(part).digest('hex')}.js`;
+    writeFileSync(join(dir, name), part);
+    return name;
+  });
+  rmSync(join(dir, tag[1]));
+  const scripts = names.map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`).join('');
+  return html.replace(tag[0], scripts);
+}
+
 export function manifest(): Record<string, unknown> {
   return {
     id: '/',
@@ -160,12 +192,10 @@ export async function makeWebApp(dist: string): Promise<{ count: number; size: n
   writeFileSync(join(dist, 'manifest.webmanifest'), JSON.stringify(manifest(), null, 2) + '\n');
   writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
   const index = join(dist, 'index.html');
-  const scripts = readdirSync(join(dist, '_expo/static/js/web'));
-  const chunkText = (file: string) => readFileSync(join(dist, '_expo/static/js/web', file), 'utf8');
-  writeFileSync(
-    index,
-    withLaterChunk(withAppHead(readFileSync(index, 'utf8'), metaPolicy()), scripts, chunkText),
-  );
+  const js = join(dist, '_expo/static/js/web');
+  const cut = withEntryCut(readFileSync(index, 'utf8'), js);
+  const chunkText = (file: string) => readFileSync(join(js, file), 'utf8');
+  writeFileSync(index, withLaterChunk(withAppHead(cut, metaPolicy()), readdirSync(js), chunkText));
 
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,

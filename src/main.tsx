@@ -1,5 +1,13 @@
 import { registerRootComponent } from 'expo';
-import { useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -9,6 +17,7 @@ import {
   Text,
   useColorScheme,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -35,7 +44,7 @@ import {
 } from './signed_in_views';
 import { messages, showMessage } from './ui/kit/message_store';
 import { PaperProvider, Portal } from './ui/paper_parts';
-import { buildTheme, useLaterFaces, useNuvraFonts, type Brightness } from './ui/theme';
+import { buildTheme, startFaces, useLaterFaces, useNuvraFonts, type Brightness } from './ui/theme';
 
 export function brightnessOf(mode: ThemeMode, system: string | null | undefined): Brightness {
   if (mode === 'system') return system === 'dark' ? 'dark' : 'light';
@@ -125,17 +134,22 @@ export function ThemeFade({ background }: { background: string }) {
 }
 
 /** The login drawn on its own, before the navigator has been fetched. */
-function LoginAlone({ background }: { background: string }) {
+function LoginAlone({ background, shown }: { background: string; shown: boolean }) {
   useEffect(holdAddress, []);
+  // Built while its faces are still coming, and shown once they are in: drawn in a stand-in face
+  // first, its texts would jump.
+  const login = useMemo(() => <LoginScreen />, []);
   return (
-    <View style={[styles.fill, { backgroundColor: background }]}>
-      <LoginScreen />
+    <View style={[styles.fill, { backgroundColor: background }, !shown && notShown]} aria-hidden={!shown}>
+      {login}
     </View>
   );
 }
 
+const notShown = { visibility: 'hidden' } as ViewStyle;
+
 /** The root view: themes, Arabic right-to-left, and one first page per sign-in status. */
-export function NuvraApp() {
+export function NuvraApp({ facesIn = true }: { facesIn?: boolean }) {
   const state = useAppState();
   const system = useColorScheme();
   const brightness = brightnessOf(state.themeMode, system);
@@ -152,7 +166,7 @@ export function NuvraApp() {
   // Drawn in work the browser can break up: the page stays free for input while the login is built.
   const loginAlone = useDeferredValue(!pagesShown.current && signedOut);
   // What comes after the first screen is asked for once it is drawn, not beside it.
-  const drawn = pagesShown.current || loginAlone;
+  const drawn = facesIn && (pagesShown.current || loginAlone);
   useLaterFaces(drawn);
   useEffect(() => {
     if (drawn && signedOut) prefetchSignedIn();
@@ -165,8 +179,8 @@ export function NuvraApp() {
   const behind = !pagesShown.current;
   const pages = (
     <>
-      {loginAlone && behind ? <LoginAlone background={background} /> : null}
-      {pagesShown.current || pagesBehind ? (
+      {loginAlone && behind ? <LoginAlone background={background} shown={facesIn} /> : null}
+      {(pagesShown.current && facesIn) || pagesBehind ? (
         <View
           style={behind ? styles.behind : styles.fill}
           aria-hidden={behind}
@@ -213,6 +227,8 @@ function Root() {
   const [refusal] = useState(() => checkServerBase(serverBase()));
   const [state, setState] = useState<AppState>();
   const [fontsReady, fontError] = useNuvraFonts();
+  // A font that fails to load falls back to the system face rather than a blank app.
+  const facesIn = fontsReady || fontError !== null;
   useEffect(() => {
     if (refusal) return;
     let live = true;
@@ -222,15 +238,15 @@ function Root() {
     };
   }, [refusal]);
   if (refusal) return <Refusal message={refusal} />;
-  // A font that fails to load falls back to the system face rather than a blank app.
-  if (!state || (!fontsReady && !fontError)) return null;
+  // The first screen waits for its faces; the browser's login alone is built meanwhile.
+  if (!state || (!facesIn && !loginDrawnAlone)) return null;
   return (
     <GestureRoot style={styles.fill}>
       <DirectionRoot>
         <SafeAreaProvider>
           <KeyboardRoot>
             <AppScope.Provider state={state}>
-              <NuvraApp />
+              <NuvraApp facesIn={facesIn} />
             </AppScope.Provider>
           </KeyboardRoot>
         </SafeAreaProvider>
@@ -247,6 +263,7 @@ function Root() {
 const afterInteractionsSliceMs = 8;
 
 export function main(): void {
+  startFaces();
   applyArabicDirection();
   // Before the router listens: a running exam hears the browser's Back first.
   hearHistorySteps();

@@ -9,3 +9,6 @@ export function useNuvraFonts(): [boolean, Error | null] {
 
 /** The phone has every weight at hand. */
 export function useLaterFaces(_drawn: boolean): void {}
+
+/** The phone loads its faces in `useNuvraFonts`. */
+export function startFaces(): void {}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { firstFrameFamilies } from './first_frame_fonts';
 import { fontFiles, type FontFamilyName } from './font_files';
@@ -69,18 +69,37 @@ export function useLaterFaces(drawn: boolean): void {
   }, [drawn]);
 }
 
-/** Loads the weights the first frame needs; the root waits for it before the first real frame. */
+let settled: [boolean, Error | null] = [false, null];
+const listeners = new Set<() => void>();
+
+/**
+ * Asks for the weights the first frame needs. Called as the app starts, after its scripts have come:
+ * asked for beside them, the faces would share the link with them, and the scripts are what the
+ * first screen waits on longest.
+ */
+export function startFaces(): void {
+  void loadFonts().then(
+    () => settle([true, null]),
+    (e: unknown) => settle([false, e instanceof Error ? e : new Error(String(e))]),
+  );
+}
+
+function settle(result: [boolean, Error | null]): void {
+  settled = result;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const current = () => settled;
+
+/** Whether the weights the first frame needs are in (or failed, and the system's face is drawn). */
 export function useNuvraFonts(): [boolean, Error | null] {
-  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
-  useEffect(() => {
-    let live = true;
-    loadFonts().then(
-      () => live && setState([true, null]),
-      (e: unknown) => live && setState([false, e instanceof Error ? e : new Error(String(e))]),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return state;
+  useEffect(startFaces, []);
+  return useSyncExternalStore(subscribe, current, current);
 }

@@ -65,7 +65,7 @@ export function pillColors(tone: PillTone, p: Palette): { readonly text: string;
 
 // ---- Typeface ----
 
-export { useLaterFaces, useNuvraFonts } from './fonts';
+export { startFaces, useLaterFaces, useNuvraFonts } from './fonts';
 
 /**
  * The family that carries a weight. Every weight is its own family (Android cannot pick a
