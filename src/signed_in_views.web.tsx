@@ -32,6 +32,9 @@ export function loadSignedIn(): Promise<Chunk> {
     (m) => {
       chunk = m;
       for (const listener of [...listeners]) listener();
+      // However it came (ahead of the sign-in, or with it), the rest is run in idle moments from
+      // here, so a page opened later does not run its modules as it opens.
+      if (typeof document !== 'undefined') warmModules(laterModules());
       return m;
     },
     (e: unknown) => {
@@ -87,14 +90,7 @@ let prefetching = false;
 export function prefetchSignedIn(): void {
   if (chunk || pending || prefetching || typeof document === 'undefined') return;
   prefetching = true;
-  const run = () =>
-    whenIdle(
-      () =>
-        void loadSignedIn().then(
-          () => warmModules(laterModules()),
-          () => undefined,
-        ),
-    );
+  const run = () => whenIdle(() => void loadSignedIn().catch(() => undefined));
   const href = document.querySelector<HTMLMetaElement>('meta[name="nuvra-later"]')?.content;
   if (!href) return run();
   // After the frame now being drawn is on screen: the login's first paint waits on nothing of it.
