@@ -136,7 +136,8 @@ export function chunkModules(text: string): number[] {
  */
 export function withEntryCut(html: string, dir: string): string {
   const tag = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)" defer><\/script>/.exec(html);
-  if (!tag || existsSync(join(dir, tag[1] + '.map'))) return html;
+  // Cut once: run again on the same page, it changes nothing.
+  if (!tag || html.includes('/index.2-') || existsSync(join(dir, tag[1] + '.map'))) return html;
   const text = readFileSync(join(dir, tag[1]), 'utf8');
   const lines = text.split('\n');
   let seen = 0;
