@@ -80,13 +80,13 @@ export function warmModules(ids: readonly number[]): void {
   whenIdle(step);
 }
 
+let prefetching = false;
+
 /**
  * Has the browser fetch the chunk at low priority, then run it in an idle moment, so signing in waits
  * on neither. The export names the file in the page's head; without it (the development server) the
  * chunk is simply brought when idle.
  */
-let prefetching = false;
-
 export function prefetchSignedIn(): void {
   if (chunk || pending || prefetching || typeof document === 'undefined') return;
   prefetching = true;

@@ -21,8 +21,8 @@ function afterFirstFrames(run: () => void): void {
 
 /**
  * The faces as @font-face rules, one family per weight, unless the page declares them already: the
- * web export does, with small WOFF2 files it asks for beside the scripts; the development server,
- * which has no export, serves the TrueType files.
+ * web export does, with small WOFF2 files; the development server, which has no export, serves the
+ * TrueType files.
  */
 function declareFaces(): void {
   if (document.getElementById('nuvra-fonts')) return;
@@ -69,6 +69,7 @@ export function useLaterFaces(drawn: boolean): void {
   }, [drawn]);
 }
 
+let started = false;
 let settled: [boolean, Error | null] = [false, null];
 const listeners = new Set<() => void>();
 
@@ -78,6 +79,8 @@ const listeners = new Set<() => void>();
  * first screen waits on longest.
  */
 export function startFaces(): void {
+  if (started) return;
+  started = true;
   void loadFonts().then(
     () => settle([true, null]),
     (e: unknown) => settle([false, e instanceof Error ? e : new Error(String(e))]),

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { documentTitle, loginRoute } from './routes';
 
-export const loginPath = '/login';
+const loginPath = '/login';
 
 let held: string | undefined;
 
