@@ -3,11 +3,20 @@ import { randomBytes as secureRandomBytes } from '../platform/random';
 import { createSecrets, type SecretStore } from '../platform/secrets';
 import type { JsonObject } from './api';
 import { isJsonObject } from './json';
+import { JsonSlices } from './json_slices';
 
 const prefPrefix = 'nuvra.pref.';
 const cachePrefix = 'nuvra.cache.';
 const tokenKey = 'nuvra.token';
 const deviceKey = 'nuvra.device';
+
+/** A cache entry on its way to the disk. */
+export interface JsonWrite {
+  /** Encodes more of its text while `more()` holds; true once the text is whole or cannot be made. */
+  encode(more: () => boolean): boolean;
+  /** Encodes at once what is left and hands the text to the disk before it returns; never rejects. */
+  write(): Promise<void>;
+}
 
 /** Preferences, cached server JSON and the two secrets, kept apart by name. */
 export class Store {
@@ -51,19 +60,39 @@ export class Store {
    * Never throws: a value the writer cannot take (nesting deeper than its stack) or a store that
    * refuses it (full) leaves the last good copy in place, which a start without network then shows.
    */
-  async writeJson(key: string, value: JsonObject): Promise<void> {
-    let text: string;
-    try {
-      text = JSON.stringify(value);
-    } catch (error) {
-      console.warn('[store] cache entry not encoded: ', error);
-      return;
-    }
-    try {
-      await this._prefs.set(cachePrefix + key, text);
-    } catch (error) {
-      console.warn('[store] cache write failed, the older copy stays: ', error);
-    }
+  writeJson(key: string, value: JsonObject): Promise<void> {
+    return this.prepareJson(key, value).write();
+  }
+
+  /** `writeJson` in two halves, so that the text of a large value can be encoded in idle moments. */
+  prepareJson(key: string, value: JsonObject): JsonWrite {
+    const slices = new JsonSlices(value);
+    let failure: unknown;
+    const encode = (more: () => boolean): boolean => {
+      if (failure !== undefined) return true;
+      try {
+        return slices.step(more);
+      } catch (error) {
+        failure = error ?? new Error(String(error));
+        return true;
+      }
+    };
+    return {
+      encode,
+      write: async () => {
+        encode(() => true);
+        const text = failure === undefined ? slices.finish() : undefined;
+        if (text === undefined) {
+          console.warn('[store] cache entry not encoded: ', failure);
+          return;
+        }
+        try {
+          await this._prefs.set(cachePrefix + key, text);
+        } catch (error) {
+          console.warn('[store] cache write failed, the older copy stays: ', error);
+        }
+      },
+    };
   }
 
   async clearCache(): Promise<void> {

@@ -351,6 +351,94 @@ describe('the cache write after a sync', () => {
   });
 });
 
+describe('the cache write in idle moments', () => {
+  const big = {
+    ...workspaceJson,
+    content: Array.from({ length: 400 }, (_, i) => ({ id: `c${i}`, title: `الدرس ${i}`, order: i })),
+  };
+  /** The longest member of the workspace's lists: no idle moment may encode more in one go. */
+  const itemLength = Math.max(
+    ...[...big.content, ...big.notifications, ...big.students].map((c) => JSON.stringify(c).length),
+  );
+  const entries = ['nuvra.cache.workspace', 'nuvra.cache.questions', 'nuvra.pref.syncedAt'];
+
+  /** Signed in with the big workspace; each idle moment lets the encoding go 20 pieces. */
+  async function signedIn() {
+    const moments: ((more: () => boolean) => void)[] = [];
+    const ctx = makeSession({ idle: (work) => moments.push(work) });
+    ctx.api.routes['POST /auth/login'] = ok({ token: 'new-token' });
+    ctx.api.routes['GET /student/workspace'] = ok({ workspace: big });
+    ctx.api.routes['GET /student/questions'] = ok({ questions: [{ id: 'q1' }] });
+    ctx.api.routes['POST /auth/logout'] = ok({});
+    ctx.api.routes['POST /student/workspace'] = ok({});
+    await ctx.state.boot();
+    await ctx.state.login('S-101', 'secret1');
+    await frameDrawn();
+    const stringify = jest.spyOn(JSON, 'stringify');
+    /** Runs the next idle moment; gives the longest text it encoded in one call. */
+    const moment = () => {
+      const work = moments.shift();
+      if (!work) throw new Error('no idle moment was asked for');
+      const before = stringify.mock.results.length;
+      let allowed = 20;
+      work(() => --allowed > 0);
+      const texts = stringify.mock.results.slice(before).map((r) => String(r.value));
+      return Math.max(0, ...texts.map((t) => t.length));
+    };
+    const written = () => entries.map((key) => ctx.prefs.getString(key) !== undefined);
+    return { ...ctx, moments, moment, written, restore: () => stringify.mockRestore() };
+  }
+
+  it('encodes a bounded part in each, and writes it all, as JSON.stringify would, once whole', async () => {
+    const { moments, moment, written, prefs, restore } = await signedIn();
+    let slices = 0;
+    while (moments.length > 0) {
+      expect(written()).toEqual([false, false, false]);
+      expect(moment()).toBeLessThanOrEqual(itemLength);
+      slices++;
+    }
+    restore();
+    expect(slices).toBeGreaterThan(400 / 20);
+    expect(written()).toEqual([true, true, true]);
+    expect(prefs.getString('nuvra.cache.workspace')).toBe(JSON.stringify(big));
+  });
+
+  it('leaving half-way writes everything at once, and the moments after it do nothing', async () => {
+    const { moments, moment, written, leave, prefs, leaveListeners, restore } = await signedIn();
+    for (let i = 0; i < 5; i++) moment();
+    expect(written()).toEqual([false, false, false]);
+    leave();
+    expect(written()).toEqual([true, true, true]);
+    expect(prefs.getString('nuvra.cache.workspace')).toBe(JSON.stringify(big));
+    expect(leaveListeners.size).toBe(0);
+    prefs.values.clear();
+    while (moments.length > 0) moment();
+    restore();
+    expect(written()).toEqual([false, false, false]);
+  });
+
+  it('a sign-out half-way writes nothing, then or later', async () => {
+    const { state, moments, moment, written, leave, restore } = await signedIn();
+    for (let i = 0; i < 5; i++) moment();
+    await state.logout();
+    leave();
+    while (moments.length > 0) moment();
+    restore();
+    expect(written()).toEqual([false, false, false]);
+  });
+
+  it('a newer workspace half-way is the one written, encoded from its start', async () => {
+    const { state, moments, moment, prefs, restore } = await signedIn();
+    for (let i = 0; i < 5; i++) moment();
+    await state.markRead();
+    while (moments.length > 0) moment();
+    restore();
+    expect(prefs.getString('nuvra.cache.workspace')).toBe(JSON.stringify(state.workspace!.json));
+    const notifications = JSON.parse(prefs.getString('nuvra.cache.workspace')!).notifications;
+    expect(notifications.map((n: { unread: boolean }) => n.unread)).toEqual([false, false]);
+  });
+});
+
 describe('a workspace nested 10,000 deep', () => {
   function deep(levels: number): JsonObject {
     let value: JsonObject = { end: true };

@@ -4,7 +4,7 @@ import { Api, ApiException, type JsonObject, type UploadFile } from '../core/api
 import { isJsonObject } from '../core/json';
 import { Observable } from '../core/observable';
 import { Push, type PushData } from '../core/push';
-import type { Store } from '../core/store';
+import type { JsonWrite, Store } from '../core/store';
 import { Updater } from '../core/updater';
 import { onLeave } from '../platform/leaving';
 import { openSessionChannel, type SessionChannel } from '../platform/session_channel';
@@ -43,6 +43,11 @@ export interface AppStateDeps {
   onLeave?: (callback: () => void) => () => void;
   /** How long after a sync its cache write waits before it looks for an idle moment. */
   cacheDelayMs?: number;
+  /**
+   * Runs `work` in an idle moment of the screen, telling it by `more()` whether it may go on: the
+   * cache's text is encoded over several of them.
+   */
+  idle?: (work: (more: () => boolean) => void) => void;
   /** The app's other windows (browser tabs), which share the session. */
   sessionChannel?: SessionChannel;
 }
@@ -80,6 +85,7 @@ export class AppState extends Observable {
   private readonly _message: (text: string) => void;
   private readonly _onLeave: (callback: () => void) => () => void;
   private readonly _cacheDelayMs: number;
+  private readonly _idle: (work: (more: () => boolean) => void) => void;
   private readonly _sessionChannel: SessionChannel;
 
   constructor(store: Store, deps: AppStateDeps = {}) {
@@ -93,6 +99,7 @@ export class AppState extends Observable {
     this._message = deps.message ?? this._log;
     this._onLeave = deps.onLeave ?? onLeave;
     this._cacheDelayMs = deps.cacheDelayMs ?? cacheDelayMs;
+    this._idle = deps.idle ?? idleSlice;
     this.updates = deps.updates ?? new Updater(this.api, store);
     this.push = deps.push ?? new Push(this.api, store, { log: this._log });
     this.push.onForeground = (title, body) => this._pushArrived(title, body);
@@ -288,22 +295,38 @@ export class AppState extends Observable {
   private _stopLeaveWatch: (() => void) | undefined = undefined;
 
   /**
-   * Writes the cache once the screens showing the new data have settled: the JSON text of a large
-   * workspace takes long enough to hold their frames back. Leaving the app writes it at once, so a
-   * reload or a killed app still finds it. Newer values replace pending ones, and "syncedAt" goes
+   * Writes the cache once the screens showing the new data have settled, its text encoded a slice
+   * at a time in idle moments: a large workspace's takes long enough to hold frames back. Leaving
+   * the app encodes what is left and writes it at once, so a reload or a killed app still finds it.
+   * Newer values replace pending ones (an entry half encoded starts again), and "syncedAt" goes
    * last, so an app that dies on the way keeps an older cache with its own date (it is only a
    * cache; the next sync brings the rest). A sign-out drops what is pending.
    */
-  private _cacheLater(entries: Omit<PendingCache, 'session'>): void {
-    const scheduled = this._pendingCache?.session === this._session;
-    const merged: PendingCache = scheduled ? { ...this._pendingCache! } : { session: this._session };
-    for (const [key, value] of Object.entries(entries) as [keyof typeof entries, never][]) {
-      if (value !== undefined) merged[key] = value;
-    }
-    this._pendingCache = merged;
+  private _cacheLater(entries: CacheEntries): void {
+    let pending = this._pendingCache;
+    const scheduled = pending?.session === this._session;
+    if (!pending || !scheduled) pending = this._pendingCache = { session: this._session };
+    if (entries.workspace) pending.workspace = this.store.prepareJson('workspace', entries.workspace);
+    if (entries.questions) pending.questions = this.store.prepareJson('questions', entries.questions);
+    if (entries.syncedAt !== undefined) pending.syncedAt = entries.syncedAt;
     if (scheduled) return;
     this._stopLeaveWatch ??= this._onLeave(() => this._writePendingCache());
-    whenSettled(this._cacheDelayMs, () => this._writePendingCache());
+    const first = pending;
+    whenSettled(this._cacheDelayMs, () => this._idle((more) => this._encodeCache(first, more)));
+  }
+
+  /** One idle moment's share of the encoding; once all is encoded, the writes come in the next. */
+  private _encodeCache(pending: PendingCache, more: () => boolean): void {
+    // Written already on leaving, or dropped by a sign-out.
+    if (this._pendingCache !== pending) return;
+    const encoded = [pending.workspace, pending.questions].every((entry) => !entry || entry.encode(more));
+    if (encoded && pending.encoded) {
+      this._writePendingCache();
+      return;
+    }
+    // The disk's own copy of a large text is a task's worth too: it gets a moment of its own.
+    pending.encoded = encoded;
+    this._idle((next) => this._encodeCache(pending, next));
   }
 
   /** Writes what is waiting for the cache, now and synchronously. */
@@ -314,8 +337,8 @@ export class AppState extends Observable {
     this._stopLeaveWatch = undefined;
     if (!pending || pending.session !== this._session) return;
     // Every write below is handed to the disk before its promise is returned: nothing here may wait.
-    if (pending.workspace) void this.store.writeJson('workspace', pending.workspace);
-    if (pending.questions) void this.store.writeJson('questions', pending.questions);
+    if (pending.workspace) void pending.workspace.write();
+    if (pending.questions) void pending.questions.write();
     if (pending.syncedAt) {
       this.store
         .setString('syncedAt', pending.syncedAt)
@@ -379,27 +402,45 @@ export class AppState extends Observable {
   }
 }
 
-interface PendingCache {
-  session: number;
+interface CacheEntries {
   workspace?: JsonObject;
   questions?: JsonObject;
   syncedAt?: string;
 }
 
+interface PendingCache {
+  session: number;
+  workspace?: JsonWrite;
+  questions?: JsonWrite;
+  syncedAt?: string;
+  /** Whole at the end of the last idle moment: what is pending can be written in this one. */
+  encoded?: boolean;
+}
+
 /** How long a cache write stays behind the sync that asked for it: the new screens draw first. */
 const cacheDelayMs = 1000;
-/** The longest a cache write then waits for the screen to settle. */
+/** The longest each slice of a cache write waits for the screen to be idle. */
 const cacheIdleWaitMs = 2000;
+/** The longest one slice of the cache's encoding runs: a keystroke that comes meanwhile waits that long. */
+const sliceMs = 8;
 
-/** Runs `callback` once `delayMs` have passed and the screen is idle, or `cacheIdleWaitMs` after that. */
+/** Runs `callback` once `delayMs` have passed and a frame was drawn. */
 function whenSettled(delayMs: number, callback: () => void): void {
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(callback, { timeout: cacheIdleWaitMs });
-    else setTimeout(callback, 0);
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, delayMs));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, delayMs));
   else setTimeout(callback, delayMs);
+}
+
+/** The screen's next idle moment, or `cacheIdleWaitMs` later; a slice lasts `sliceMs` at most. */
+function idleSlice(work: (more: () => boolean) => void): void {
+  const run = (remaining: () => number) => {
+    const end = performance.now() + sliceMs;
+    work(() => remaining() > 0 && performance.now() < end);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => run(() => (deadline.didTimeout ? 1 : deadline.timeRemaining())), {
+      timeout: cacheIdleWaitMs,
+    });
+  } else setTimeout(() => run(() => 1), 0);
 }
 
 const AppStateContext = createContext<AppState | undefined>(undefined);

@@ -79,6 +79,11 @@ export interface SessionOptions {
   now?: () => Date;
   /** How long the cache write waits after a sync; none unless told, so tests see it after one frame. */
   cacheDelayMs?: number;
+  /**
+   * The idle moments the cache is encoded in; by default the whole of it is encoded and written at
+   * once, without a clock, where the first moment would come.
+   */
+  idle?: (work: (more: () => boolean) => void) => void;
   sessionChannel?: SessionChannel;
 }
 
@@ -134,6 +139,7 @@ export function makeSession(options: SessionOptions = {}) {
     log: () => undefined,
     message: showMessage,
     cacheDelayMs: options.cacheDelayMs ?? 0,
+    idle: options.idle ?? ((work) => work(() => true)),
     sessionChannel: options.sessionChannel,
     onLeave: (callback) => {
       leaveListeners.add(callback);
