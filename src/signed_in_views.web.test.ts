@@ -6,17 +6,25 @@ describe('running the signed-in modules ahead of the sign-in', () => {
   const g = globalThis as unknown as { __r?: (id: number) => unknown; requestIdleCallback?: unknown };
   let queued: Idle[];
   let ran: number[];
+  // What running one module costs on the page's clock.
+  let now: number;
+  let cost: number;
 
   beforeEach(() => {
     queued = [];
     ran = [];
+    now = 0;
+    cost = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => now);
     g.requestIdleCallback = (work: Idle) => queued.push(work);
     g.__r = (id: number) => {
       ran.push(id);
+      now += cost;
       if (id === 3) throw new Error('meant for another platform');
     };
   });
   afterEach(() => {
+    jest.restoreAllMocks();
     delete g.__r;
     delete g.requestIdleCallback;
   });
@@ -39,6 +47,18 @@ describe('running the signed-in modules ahead of the sign-in', () => {
     idle(3);
     expect(ran).toEqual([1, 2, 3, 4, 5]);
     idle(10);
+    expect(ran).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(queued).toEqual([]);
+  });
+
+  it('cuts a long idle moment into slices a tap landing in them would not wait on', () => {
+    cost = 2;
+    warmModules([1, 2, 3, 4, 5, 6, 7]);
+    idle(50);
+    expect(ran).toEqual([1, 2, 3]);
+    idle(50);
+    expect(ran).toEqual([1, 2, 3, 4, 5, 6]);
+    idle(50);
     expect(ran).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(queued).toEqual([]);
   });

@@ -57,6 +57,8 @@ function laterModules(): number[] {
   return listed ? listed.split(',').map(Number).filter(Number.isInteger) : [];
 }
 
+const warmSliceMs = 6;
+
 /**
  * Runs the chunk's modules in idle moments. The bundler runs a module where it is first used, which
  * for these is the sign-in: run here, signing in finds them ready.
@@ -67,7 +69,11 @@ export function warmModules(ids: readonly number[]): void {
   let next = 0;
   const step = (deadline?: IdleDeadline) => {
     const until = deadline ? 0 : next + 20;
-    while (next < ids.length && (deadline ? deadline.timeRemaining() > 1 : next < until)) {
+    // An idle moment can be 50 ms long, which on a slow phone is a 50 ms wait for a tap landing in it:
+    // the work is cut into slices a touch never notices.
+    const sliceEnd = performance.now() + warmSliceMs;
+    const room = () => deadline!.timeRemaining() > 1 && performance.now() < sliceEnd;
+    while (next < ids.length && (deadline ? room() : next < until)) {
       try {
         run(ids[next]);
       } catch {
