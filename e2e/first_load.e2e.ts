@@ -31,6 +31,10 @@ const laterParts: [string, RegExp][] = [
   ['the colour science', /node_modules\/@material\/material-color-utilities\//],
   ['hashing', /node_modules\/@noble\/hashes\//],
   ['navigation', /node_modules\/@react-navigation\//],
+  [
+    'the list machinery',
+    /react-native-web\/dist\/vendor\/react-native\/(VirtualizedList|FlatList|SectionList)\//,
+  ],
   ['gestures and animation', /node_modules\/react-native-(reanimated|gesture-handler)\//],
   ['the shell', /src\/screens\/shell\//],
   ['the pages and their addresses', /src\/(app_pages\.tsx|screens\/shared\/(linking|navigation)\.ts)$/],
@@ -51,6 +55,8 @@ test('the first load holds the login and the app root, and none of what comes la
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: 'ignore',
     });
+    // The page as the build leaves it: it takes scripts off the first load too.
+    execFileSync('npx', ['tsx', 'scripts/web-app.ts', dir], { cwd: root, stdio: 'ignore' });
     modules = firstLoadModules(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

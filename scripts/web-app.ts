@@ -95,6 +95,18 @@ export function withAppHead(html: string, policy: string): string {
 }
 
 /**
+ * Takes out of the page's scripts the one the bundler makes of what its later chunks share, and names
+ * it in the head instead: the login uses none of it, and the app brings it before the first of those
+ * chunks (src/common_chunk.web.ts). Run again on the same page, it changes nothing.
+ */
+export function withCommonLater(html: string): string {
+  const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!tag) return html;
+  const meta = `<meta name="nuvra-common" content="${tag[1]}" />`;
+  return html.replace(tag[0], '').replace(/<meta charset="utf-8" \/>/i, (m) => `${m}\n    ${meta}`);
+}
+
+/**
  * Names in the page's head the chunk of what a signed-in student sees, so the login can have its
  * bytes fetched once it is drawn; run again on the same file it changes nothing.
  */
@@ -105,6 +117,8 @@ export function withLaterChunk(html: string, scripts: string[], chunkText: (file
   const upFront = [...html.matchAll(/<script[^>]*\ssrc="\/_expo\/static\/js\/web\/([^"]+)"/g)].map(
     (m) => m[1],
   );
+  const common = /<meta name="nuvra-common" content="\/_expo\/static\/js\/web\/([^"]+)"/.exec(html);
+  if (common) upFront.push(common[1]);
   const modules = [...upFront, later].flatMap((file) => chunkModules(chunkText(file)));
   const meta = [
     `<meta name="nuvra-later" content="/_expo/static/js/web/${later}" />`,
@@ -196,7 +210,8 @@ export async function makeWebApp(dist: string): Promise<{ count: number; size: n
   const js = join(dist, '_expo/static/js/web');
   const cut = withEntryCut(readFileSync(index, 'utf8'), js);
   const chunkText = (file: string) => readFileSync(join(js, file), 'utf8');
-  writeFileSync(index, withLaterChunk(withAppHead(cut, metaPolicy()), readdirSync(js), chunkText));
+  const head = withCommonLater(withAppHead(cut, metaPolicy()));
+  writeFileSync(index, withLaterChunk(head, readdirSync(js), chunkText));
 
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,

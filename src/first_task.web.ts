@@ -2,3 +2,6 @@
 // the next task: together they were one long wait for input.
 import 'react-dom/client';
 import 'react-native-web/dist/exports/StyleSheet';
+import { loadChunksAfterCommon } from './common_chunk.web';
+
+loadChunksAfterCommon();

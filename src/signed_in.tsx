@@ -6,6 +6,7 @@ import { UpdateSheetHost, WebBuildOffer } from './screens/update';
 import { MessageHost } from './ui/kit';
 
 export { AppPages } from './app_pages';
+export { AnimatedFlatList, AnimatedSectionList } from './animated_lists';
 export { UpdateScreen } from './screens/update';
 
 /** The sheets and the message area above every page. */

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { commonChunkAddress } from './common_chunk.web';
 import { LoadingView } from './screens/shared/loading_view';
 
 type Chunk = typeof import('./signed_in');
@@ -103,13 +104,22 @@ export function prefetchSignedIn(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       if (chunk || pending) return;
-      const link = document.createElement('link');
-      link.rel = 'prefetch';
-      link.as = 'script';
-      link.href = href;
-      link.onload = run;
-      link.onerror = run;
-      document.head.appendChild(link);
+      // The scripts the chunk shares with the others come before it, so they are fetched beside it.
+      const shared = commonChunkAddress();
+      const links = [...(shared ? [shared] : []), href].map((address) => {
+        const link = document.createElement('link');
+        link.rel = 'prefetch';
+        link.as = 'script';
+        link.href = address;
+        return link;
+      });
+      let waiting = links.length;
+      const settled = () => --waiting === 0 && run();
+      for (const link of links) {
+        link.onload = settled;
+        link.onerror = settled;
+        document.head.appendChild(link);
+      }
     }, 0),
   );
 }
