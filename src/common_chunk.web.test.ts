@@ -39,11 +39,16 @@ describe('the scripts later chunks share, brought before the first of them', () 
     await flush();
     expect(asked).toEqual([]);
     expect(shared().map((s) => s.getAttribute('src'))).toEqual(['/js/__common-1.js']);
+    // Their bytes are fetched meanwhile.
+    const preloads = () =>
+      [...document.head.querySelectorAll('link[rel="preload"]')].map((l) => l.getAttribute('href'));
+    expect(preloads()).toEqual(['/js/a.js', '/js/b.js']);
     shared()[0].dispatchEvent(new Event('load'));
     await Promise.all(chunks);
     expect(asked).toEqual(['/js/a.js', '/js/b.js']);
     await g.__loadBundleAsync!('/js/c.js');
     expect(shared()).toHaveLength(1);
+    expect(preloads()).toHaveLength(2);
   });
 
   it('reports a shared script that did not come to the chunk waiting on it, and asks again for the next', async () => {

@@ -4,6 +4,7 @@
 type Loader = (path: string) => Promise<unknown>;
 
 let common: Promise<void> | undefined;
+let commonRan = false;
 
 /** Runs the shared script once; a failure (the network went away) is tried again by the next chunk. */
 function commonIn(): Promise<void> {
@@ -12,7 +13,10 @@ function commonIn(): Promise<void> {
   common ??= new Promise<void>((resolve, reject) => {
     const script = document.createElement('script');
     script.src = src;
-    script.onload = () => resolve();
+    script.onload = () => {
+      commonRan = true;
+      resolve();
+    };
     script.onerror = () => {
       script.remove();
       common = undefined;
@@ -36,11 +40,20 @@ export function loadChunksAfterCommon(): void {
   const g = globalThis as { __METRO_GLOBAL_PREFIX__?: string } & Record<string, unknown>;
   const key = `${g.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   let load = g[key] as Loader | undefined;
-  const inOrder: Loader = (path) =>
-    commonIn().then(() => {
+  const inOrder: Loader = (path) => {
+    // Asked for before the shared script has run, the chunk's bytes come beside it, not after it.
+    if (!commonRan && commonChunkAddress()) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = path;
+      document.head.appendChild(link);
+    }
+    return commonIn().then(() => {
       if (!load) throw new Error('no chunk loader');
       return load(path);
     });
+  };
   Object.defineProperty(globalThis, key, {
     configurable: true,
     get: () => inOrder,
