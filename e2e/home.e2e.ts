@@ -78,6 +78,34 @@ test.describe('home', () => {
     });
   }
 
+  // A line box takes its height from its own face too: a face the app does not ship is looked up
+  // among the system's fonts as the home is first laid out, even with no letter drawn in it.
+  test('lays out every line of the home in the faces the app ships, the quotation marks aside', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.getByText('درس خلصته')).toBeVisible();
+    const foreign = await page.evaluate(() => {
+      const out: string[] = [];
+      for (const e of document.querySelectorAll('body *')) {
+        if (!e.checkVisibility() || e.tagName === 'NOSCRIPT') continue;
+        // A line of letters: its own text, or inline pieces holding text (an icon alone has none).
+        const holdsLine = [...e.childNodes].some(
+          (n) =>
+            (n.nodeType === Node.TEXT_NODE && n.textContent) ||
+            (n instanceof Element && getComputedStyle(n).display === 'inline' && n.textContent),
+        );
+        if (!holdsLine) continue;
+        const face = getComputedStyle(e).fontFamily;
+        // The marks on the quotation's frame are drawings in the system's serif, on purpose.
+        const mark = face === 'serif' && /^[\u201C\u201D]$/.test(e.textContent ?? '');
+        if (!face.startsWith('IBMPlexSansArabic_') && !mark) out.push(`${face}: ${e.textContent}`);
+      }
+      return out;
+    });
+    expect(foreign).toEqual([]);
+  });
+
   // A legacy record counts as running, and 1004's has no end date to show.
   test('a legacy student without an end date sees no subscription line', async ({ page }) => {
     await signIn(page, 'legacy');

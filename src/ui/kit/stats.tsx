@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { textStyle, usePalette } from '../theme';
+import { fontFamily, textStyle, usePalette } from '../theme';
 
 export interface StatItem {
   readonly value: string;
@@ -23,7 +23,7 @@ export function NStats({ items }: { readonly items: readonly StatItem[] }) {
             accessible
             accessibilityLabel={`${item.value}${item.unit ?? ''} ${item.label}`}
           >
-            <Text style={styles.center}>
+            <Text style={[styles.center, styles.line]}>
               <Text style={[textStyle(21, 700, p.ink), styles.tabular]}>{item.value}</Text>
               {item.unit !== undefined && <Text style={textStyle(12.5, 600, p.muted)}>{item.unit}</Text>}
             </Text>
@@ -40,6 +40,9 @@ const styles = StyleSheet.create({
   separator: { width: 1, height: 44 },
   cell: { flex: 1, paddingHorizontal: 8, paddingVertical: 14, alignItems: 'center' },
   center: { textAlign: 'center' },
+  // The figure's line is set in the figure's face: the browser's own default face for it would be
+  // looked up among the system's fonts as the home is first laid out, though no letter is drawn in it.
+  line: Platform.OS === 'web' ? { fontFamily: fontFamily(700) } : {},
   tabular: { fontVariant: ['tabular-nums'] },
   label: { marginTop: 2, textAlign: 'center' },
 });
