@@ -1,26 +1,10 @@
 import { memo, useState } from 'react';
-import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
-export interface DashSegment {
-  readonly from: number;
-  readonly to: number;
-}
+import { dashSegments, type DashPainterProps } from './dash_segments';
 
-/** Dashes 5 long with gaps of 5 over a length, the first at 0 and the last cut at the end. */
-export function dashSegments(length: number): DashSegment[] {
-  const out: DashSegment[] = [];
-  if (!(length > 0)) return out;
-  for (let d = 0; d < length; d += 10) out.push({ from: d, to: Math.min(d + 5, length) });
-  return out;
-}
-
-export interface DashPainterProps {
-  readonly color: string;
-  /** Along the width when true, along the height otherwise; the cross size is 2. */
-  readonly horizontal: boolean;
-  readonly style?: StyleProp<ViewStyle>;
-}
+export { dashSegments, type DashPainterProps, type DashSegment } from './dash_segments';
 
 /** A dashed line drawn across the box it is given. */
 export const _DashPainter = memo(
