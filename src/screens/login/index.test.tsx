@@ -1,12 +1,12 @@
 import { renderInApp } from '../../testing/render';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiException } from '../../core/api';
 import { sessionExpiredNotice } from '../../data/app_state';
 import { openInBrowser } from '../../platform/browser';
 import { makeSession, ok } from '../../testing/session';
-import { LoginScreen } from './index';
+import { BlurAfterTap, LoginScreen } from './index';
 
 jest.mock('../../platform/browser', () => ({ openInBrowser: jest.fn(async () => undefined) }));
 
@@ -170,5 +170,38 @@ describe('LoginScreen', () => {
     await type('abc', '123456');
     expect(state.status).toBe('signedIn');
     expect(state.notice).toBeUndefined();
+  });
+});
+
+describe("the browser's field whose blur is drawn after the tap", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function drawField() {
+    const onBlur = jest.fn();
+    const onFocus = jest.fn();
+    await render(
+      <BlurAfterTap ref={() => undefined} style={{}} onBlur={onBlur} onFocus={onFocus} testID="field" />,
+    );
+    return { onBlur, onFocus, field: screen.getByTestId('field') };
+  }
+
+  it('passes the blur on in the next task, after the events of the tap', async () => {
+    const { onBlur, field } = await drawField();
+    await fireEvent(field, 'blur', { nativeEvent: {} });
+    expect(onBlur).not.toHaveBeenCalled();
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the field focused when the focus comes back before that, and passes a later focus on', async () => {
+    const { onBlur, onFocus, field } = await drawField();
+    await fireEvent(field, 'blur', { nativeEvent: {} });
+    await fireEvent(field, 'focus', { nativeEvent: {} });
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(onBlur).not.toHaveBeenCalled();
+    expect(onFocus).not.toHaveBeenCalled();
+    await fireEvent(field, 'focus', { nativeEvent: {} });
+    expect(onFocus).toHaveBeenCalledTimes(1);
   });
 });

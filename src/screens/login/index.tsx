@@ -1,5 +1,13 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { useEffect, useImperativeHandle, useRef, useState, type ComponentProps, type Ref } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput as NativeTextInput,
+  View,
+  type BlurEvent,
+  type FocusEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, serverBase } from '../../core/api';
@@ -34,6 +42,35 @@ function _Banner({ text, color, background }: { text: string; color: string; bac
     </View>
   );
 }
+
+type FieldProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
+/**
+ * A field whose loss of focus is drawn in the next task. In the browser a tap on the button moves
+ * the focus as its first event, and the field drawn again unfocused there held the sign-in's request
+ * behind it; the tap's click sends the request first, and the frame shows both. Focus that comes
+ * back before then leaves the field as it is.
+ */
+export function BlurAfterTap(props: FieldProps) {
+  const { onBlur, onFocus } = props;
+  const pending = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(pending.current), []);
+  const blur = (e: BlurEvent) => {
+    clearTimeout(pending.current);
+    pending.current = setTimeout(() => {
+      pending.current = undefined;
+      onBlur?.(e);
+    }, 0);
+  };
+  const focus = (e: FocusEvent) => {
+    if (pending.current === undefined) return onFocus?.(e);
+    clearTimeout(pending.current);
+    pending.current = undefined;
+  };
+  return <NativeTextInput {...props} onBlur={blur} onFocus={focus} />;
+}
+
+const fieldRender = Platform.OS === 'web' ? (props: FieldProps) => <BlurAfterTap {...props} /> : undefined;
 
 interface BusyView {
   setBusy(busy: boolean): void;
@@ -140,6 +177,7 @@ export function LoginScreen() {
           {showNotice ? <_Banner text={state.notice!} color={p.goldInk} background={p.goldSoft} /> : null}
           <TextInput
             {...field}
+            render={fieldRender}
             label="كود الطالب"
             accessibilityLabel="كود الطالب"
             value={code}
@@ -156,6 +194,7 @@ export function LoginScreen() {
           <TextInput
             {...field}
             ref={passwordRef}
+            render={fieldRender}
             label="كلمة السر"
             accessibilityLabel="كلمة السر"
             value={password}
