@@ -150,6 +150,51 @@ test.describe('content library', () => {
     expect(timers).toBeLessThan(cells / 2);
   });
 
+  test('a search typed at the top draws its first screen alone, and the screens below once typing rests', async ({
+    page,
+    control,
+  }) => {
+    await control('large-workspace', { loginCode: '1001', items: 3000 });
+    await signIn(page);
+    await openTab(page, 'المحتوى');
+    const below = unit(page, 'الوحدة 15');
+    await expect(below).toBeAttached();
+    const field = page.getByPlaceholder(searchHint);
+    await field.focus();
+    await expect(below).toHaveCount(0);
+    // How many screens below the first the rows reach, now and in the commit that first shows the results.
+    const reach = () =>
+      page.evaluate(() => {
+        const tops = [
+          ...document.querySelectorAll('[data-testid="content-library"] [data-testid="row-icon-tile"]'),
+        ].map((e) => e.getBoundingClientRect().top);
+        return (Math.max(...tops) - window.innerHeight) / window.innerHeight;
+      });
+    await page.evaluate(() => {
+      const w = window as unknown as { __reach?: number };
+      const list = document.querySelector('[data-testid="content-library"]')!;
+      const seen = new MutationObserver(() => {
+        if (!list.textContent?.includes('درس رقم 1')) return;
+        seen.disconnect();
+        const tops = [...list.querySelectorAll('[data-testid="row-icon-tile"]')].map(
+          (e) => e.getBoundingClientRect().top,
+        );
+        w.__reach = (Math.max(...tops) - window.innerHeight) / window.innerHeight;
+      });
+      seen.observe(list, { subtree: true, childList: true, characterData: true });
+    });
+    await field.fill('رقم');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __reach?: number }).__reach))
+      .toBeDefined();
+    const first = await page.evaluate(() => (window as unknown as { __reach: number }).__reach);
+    expect(first, 'screens drawn below the first while typing').toBeLessThan(0.5);
+    // Typing rests: the list draws ahead again, and the field keeps the student's place.
+    await expect.poll(reach).toBeGreaterThan(1);
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('رقم');
+  });
+
   test('a locked item shows its pill and only a message', async ({ page }) => {
     await signIn(page, 'expired');
     await openTab(page, 'المحتوى');

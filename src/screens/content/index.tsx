@@ -1,7 +1,16 @@
 // The content tab: the whole library, searchable, filtered by kind and grouped by unit. The list
 // is virtualised so a library of thousands of items opens and scrolls as fast as a small one, and
 // it follows the search field a frame behind, so typing never waits for the list.
-import { memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -9,6 +18,8 @@ import {
   StyleSheet,
   Text,
   View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type SectionListData,
   type SectionListRenderItemInfo,
 } from 'react-native';
@@ -115,7 +126,15 @@ const _Heading = memo(function Heading({ total }: { total: number }) {
 // work queued for after interactions: the list would fill its window only 150 ms after each key.
 const fieldWithoutEasing = { animation: { scale: 0 } } as const;
 
-const _SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
+const _SearchField = memo(function SearchField({
+  onChange,
+  onFocus,
+  onBlur,
+}: {
+  onChange: (text: string) => void;
+  onFocus: () => void;
+  onBlur: () => void;
+}) {
   const p = usePalette();
   const field = useNuvraTheme().components.textField;
   return (
@@ -125,6 +144,8 @@ const _SearchField = memo(function SearchField({ onChange }: { onChange: (text: 
       placeholder={searchHint}
       accessibilityLabel={searchHint}
       onChangeText={onChange}
+      onFocus={onFocus}
+      onBlur={onBlur}
       autoCorrect={false}
       returnKeyType="search"
       numberOfLines={1}
@@ -138,6 +159,9 @@ const _SearchField = memo(function SearchField({ onChange }: { onChange: (text: 
     />
   );
 });
+
+/** How long the field rests before the list draws ahead of the student's scrolling again. */
+const typingPauseMs = 1000;
 
 // An item keeps its row (and key) whatever the search does to its place in the list.
 const keyOf = (item: Content) => item.id;
@@ -190,7 +214,35 @@ export function ContentScreen() {
     [units, open, startsOpen],
   );
 
-  const onSearch = useCallback((text: string) => startTransition(() => setSearch(text.trim())), []);
+  // While the student types at the top of the list, a new result list draws the screen alone: the
+  // screens below it, drawn ahead for scrolling, were most of what a keystroke cost, and the next
+  // keystroke throws them away. They come back once the student scrolls, leaves the field or stops
+  // typing for a moment.
+  const [typing, setTyping] = useState(false);
+  const typingAt = useRef(0);
+  const pause = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const stopTyping = useCallback(() => {
+    clearTimeout(pause.current);
+    setTyping(false);
+  }, []);
+  useEffect(() => stopTyping, [stopTyping]);
+  const onFocus = useCallback(() => setTyping(true), []);
+  const onSearch = useCallback(
+    (text: string) => {
+      startTransition(() => setSearch(text.trim()));
+      clearTimeout(pause.current);
+      pause.current = setTimeout(stopTyping, typingPauseMs);
+    },
+    [stopTyping],
+  );
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = nativeEvent.contentOffset.y;
+      if (!typing) typingAt.current = y;
+      else if (Math.abs(y - typingAt.current) > 1) stopTyping();
+    },
+    [typing, stopTyping],
+  );
   const chips = useMemo<ChipOption<_Filter>[]>(
     () => filterOptions.map((o) => ({ value: o.value, label: o.label, count: library.counts[o.value] })),
     [library.counts],
@@ -203,13 +255,13 @@ export function ContentScreen() {
     () => (
       <View>
         <_Heading total={library.total} />
-        <_SearchField onChange={onSearch} />
+        <_SearchField onChange={onSearch} onFocus={onFocus} onBlur={stopTyping} />
         <View style={styles.gap} />
         <NChips options={chips} selected={filter} onChanged={setFilter} />
         <View style={styles.gap} />
       </View>
     ),
-    [library.total, onSearch, chips, filter],
+    [library.total, onSearch, onFocus, stopTyping, chips, filter],
   );
   const empty = useMemo(
     () => library.empty && <NEmpty icon="book" title={library.empty.title} body={library.empty.body} />,
@@ -248,7 +300,8 @@ export function ContentScreen() {
       // window would wait three or four times over.
       initialNumToRender={8}
       maxToRenderPerBatch={6}
-      windowSize={5}
+      windowSize={typing ? 1 : 5}
+      onScroll={onScroll}
       updateCellsBatchingPeriod={16}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
