@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { createElement, memo, type ReactElement, type SVGProps } from 'react';
+import { Platform } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { iconGlyphs, materialIconNames, type IconName, type MaterialIconName } from './icon_names';
@@ -29,6 +30,35 @@ function iconPathsOf(name: IconName | MaterialIconName): readonly string[] {
 /** The chevron that points towards the end edge of the right-to-left screen. */
 export const forwardChevron: IconName = 'chevronLeft';
 
+const viewBox = '0 -960 960 960';
+
+const webGlyphs = new Map<string, ReactElement>();
+
+/**
+ * In the browser a decorative glyph is the svg the toolkit's components would write, made
+ * directly and once per look: those two components a glyph were a good part of a list row's cost.
+ */
+function webGlyph(name: IconName | MaterialIconName, size: number, color: string): ReactElement {
+  const key = `${name} ${size} ${color}`;
+  let glyph = webGlyphs.get(key);
+  if (glyph === undefined) {
+    const attributes: Record<string, unknown> = {
+      width: size,
+      height: size,
+      viewBox,
+      importantForAccessibility: 'no-hide-descendants',
+      'data-testid': `icon-${resolveIcon(name)}`,
+    };
+    glyph = createElement(
+      'svg',
+      attributes as SVGProps<SVGSVGElement>,
+      ...iconPathsOf(name).map((d, i) => createElement('path', { key: i, d, fill: color })),
+    );
+    webGlyphs.set(key, glyph);
+  }
+  return glyph;
+}
+
 export const Icon = memo(function Icon({
   name,
   size = 24,
@@ -37,11 +67,12 @@ export const Icon = memo(function Icon({
   accessibilityLabel,
 }: IconProps) {
   const decorative = accessibilityLabel === undefined;
+  if (Platform.OS === 'web' && decorative && !mirrored) return webGlyph(name, size, color);
   return (
     <Svg
       width={size}
       height={size}
-      viewBox="0 -960 960 960"
+      viewBox={viewBox}
       style={mirrored ? { transform: [{ scaleX: -1 }] } : undefined}
       accessible={!decorative}
       accessibilityLabel={accessibilityLabel}
