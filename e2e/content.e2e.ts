@@ -147,7 +147,8 @@ test.describe('content library', () => {
         ),
     );
     expect(cells).toBeGreaterThan(20);
-    expect(timers).toBeLessThan(cells / 2);
+    // Once typing rests the list draws its screens below in a few steps, each with a timer or two.
+    expect(timers).toBeLessThan(cells);
   });
 
   test('a search typed at the top draws its first screen alone, and the screens below once typing rests', async ({

@@ -163,6 +163,13 @@ const _SearchField = memo(function SearchField({
 /** How long the field rests before the list draws ahead of the student's scrolling again. */
 const typingPauseMs = 1000;
 
+/**
+ * While the student types the list holds its first cells, more than a screen whichever kind they
+ * are. A unit of the closed library is smaller than a result row, so a window of the one, drawn for
+ * the other, was trimmed or grown again right after a switch's first layout: a second drawing of it.
+ */
+const typingCells = 12;
+
 // An item keeps its row (and key) whatever the search does to its place in the list.
 const keyOf = (item: Content) => item.id;
 
@@ -298,7 +305,7 @@ export function ContentScreen() {
       // Small batches and a short window: a new result list draws in steps a cheap phone keeps up with,
       // a frame apart rather than the default 50 ms, which a list growing from a few results to its
       // window would wait three or four times over.
-      initialNumToRender={8}
+      initialNumToRender={typing ? typingCells : 8}
       maxToRenderPerBatch={6}
       windowSize={typing ? 1 : 5}
       onScroll={onScroll}
