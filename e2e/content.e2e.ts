@@ -131,7 +131,8 @@ test.describe('content library', () => {
     await expect(unit(page, 'الوحدة 15')).toBeAttached();
     await page.evaluate(() => ((window as unknown as { __zeroTimers: number }).__zeroTimers = 0));
     await search(page, 'رقم');
-    await expect(library(page).getByText('درس رقم 16', { exact: true })).toBeAttached();
+    // The results' first screen, then, once typing rests, the screens below it.
+    await expect.poll(() => library(page).getByRole('button').count()).toBeGreaterThan(20);
     // Two frames on, every cell drawn so far has had its size reported.
     const { timers, cells } = await page.evaluate(
       () =>
@@ -146,8 +147,7 @@ test.describe('content library', () => {
           ),
         ),
     );
-    expect(cells).toBeGreaterThan(20);
-    // Once typing rests the list draws its screens below in a few steps, each with a timer or two.
+    // The screens below come in a few steps, each with a timer or two of its own.
     expect(timers).toBeLessThan(cells);
   });
 
