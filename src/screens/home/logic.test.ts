@@ -315,3 +315,34 @@ describe('subscription subtitle', () => {
     expect(subscriptionSubtitle(new Workspace(json))).toBe(subtitle);
   });
 });
+
+describe('reading a library', () => {
+  it('reads the kind of each item once for everything the home draws, and again only for the steps drawn', () => {
+    const reads = new Map<string, number>();
+    const watched = (c: Content) =>
+      new Proxy(c, {
+        get(target, key, receiver) {
+          if (key === 'contentType') reads.set(target.id, (reads.get(target.id) ?? 0) + 1);
+          return Reflect.get(target, key, receiver);
+        },
+      });
+    const items = [
+      video('done', { completedAt: '2026-02-01T10:00:00', lastScore: 90 }),
+      ...Array.from({ length: 8 }, (_, i) => (i % 2 ? file : live)(`lesson${i}`)),
+      ...Array.from({ length: 6 }, (_, i) =>
+        assessment(`a${i}`, 'quiz', { closeAt: at(6 - i), lastScore: 70 }),
+      ),
+      item('other', { contentType: 'note' }),
+    ].map(watched);
+    const open = openAssessments(items, now, 5);
+    nextStep(items, now, open);
+    const path = learningPath(items);
+    averageScore(items);
+    // A step ahead takes its icon from its kind.
+    const drawn = new Set(path.filter((s) => s.state !== 'done').map((s) => s.content.id));
+    expect(drawn.size).toBe(5);
+    for (const c of items) expect([c.id, reads.get(c.id)]).toEqual([c.id, drawn.has(c.id) ? 2 : 1]);
+    expect(ids(open)).toEqual(['a5', 'a4', 'a3', 'a2', 'a1']);
+    expect(averageScore(items)).toBe(73);
+  });
+});

@@ -14,18 +14,59 @@ interface Closing {
   readonly c: Content;
 }
 
+/** What the home reads of every item of a library, gathered in one pass. */
+interface Library {
+  /** The assessments with their closing times, in the library's order. */
+  readonly closings: readonly Closing[];
+  /** Lessons (videos, files and live sessions) finished, the most recently finished first. */
+  readonly finished: readonly Content[];
+  /** Lessons not finished yet, in the library's order. */
+  readonly pending: readonly Content[];
+  readonly scoreSum: number;
+  readonly scores: number;
+}
+
 // Read once per workspace list, which never changes: the screen draws again on every change of the
-// app's state, and a large library has a thousand assessments.
-const closingsOf = new WeakMap<readonly Content[], readonly Closing[]>();
+// app's state, and its first drawing asks for all of these, over a library of thousands of items.
+const libraries = new WeakMap<readonly Content[], Library>();
 const byClosing = new WeakMap<readonly Content[], readonly Content[]>();
 
+function library(items: readonly Content[]): Library {
+  const known = libraries.get(items);
+  if (known) return known;
+  const closings: Closing[] = [];
+  const finished: Content[] = [];
+  const pending: Content[] = [];
+  let scoreSum = 0;
+  let scores = 0;
+  for (const c of items) {
+    switch (c.contentType) {
+      case 'assessment':
+        closings.push({ at: c.closeAt?.getTime() ?? UNDATED, c });
+        break;
+      case 'video':
+      case 'file':
+      case 'live':
+        (c.completedAt === undefined ? pending : finished).push(c);
+        break;
+    }
+    if (c.lastScore !== undefined) {
+      scoreSum += c.lastScore;
+      scores++;
+    }
+  }
+  finished.sort((a, b) => {
+    const x = a.completedAt ?? '';
+    const y = b.completedAt ?? '';
+    return x < y ? 1 : x > y ? -1 : 0;
+  });
+  const read = { closings, finished, pending, scoreSum, scores };
+  libraries.set(items, read);
+  return read;
+}
+
 function closings(items: readonly Content[]): readonly Closing[] {
-  const list = closingsOf.get(items);
-  if (list) return list;
-  const keyed: Closing[] = [];
-  for (const c of items) if (c.isAssessment) keyed.push({ at: c.closeAt?.getTime() ?? UNDATED, c });
-  closingsOf.set(items, keyed);
-  return keyed;
+  return library(items).closings;
 }
 
 function sortedByClosing(items: readonly Content[]): readonly Content[] {
@@ -59,42 +100,14 @@ export function openAssessments(items: readonly Content[], now: Date, limit = In
   return first.map((k) => k.c);
 }
 
-/** The lessons (videos, files and live sessions), finished and not, each list in its order. */
-interface LessonLists {
-  readonly finished: readonly Content[];
-  readonly pending: readonly Content[];
-}
-
-// The screen asks for both lists several times per drawing; a workspace's list never changes.
-const lessonListsOf = new WeakMap<readonly Content[], LessonLists>();
-
-function lessonLists(items: readonly Content[]): LessonLists {
-  let lists = lessonListsOf.get(items);
-  if (lists) return lists;
-  const finished: Content[] = [];
-  const pending: Content[] = [];
-  for (const c of items) {
-    if (!(c.isVideo || c.isFile || c.isLive)) continue;
-    (c.completedAt === undefined ? pending : finished).push(c);
-  }
-  finished.sort((a, b) => {
-    const x = a.completedAt ?? '';
-    const y = b.completedAt ?? '';
-    return x < y ? 1 : x > y ? -1 : 0;
-  });
-  lists = { finished, pending };
-  lessonListsOf.set(items, lists);
-  return lists;
-}
-
 /** Finished lessons, the most recently finished first (the server's timestamps compared as text). */
 export function finishedLessons(items: readonly Content[]): readonly Content[] {
-  return lessonLists(items).finished;
+  return library(items).finished;
 }
 
 /** Lessons not finished yet, in the server's order. */
 export function pendingLessons(items: readonly Content[]): readonly Content[] {
-  return lessonLists(items).pending;
+  return library(items).pending;
 }
 
 const orNone = (text: string) => (text === '' ? undefined : text);
@@ -175,14 +188,8 @@ export function learningPath(items: readonly Content[]): HomePathStep[] {
 
 /** The mean of every score the student has, rounded; none without a score. */
 export function averageScore(items: readonly Content[]): number | undefined {
-  let sum = 0;
-  let count = 0;
-  for (const c of items) {
-    if (c.lastScore === undefined) continue;
-    sum += c.lastScore;
-    count++;
-  }
-  return count === 0 ? undefined : roundHalfAway(sum / count);
+  const { scoreSum, scores } = library(items);
+  return scores === 0 ? undefined : roundHalfAway(scoreSum / scores);
 }
 
 /** Lessons finished, average score and classes attended. */
