@@ -65,7 +65,10 @@ export async function signIn(page: Page, who: Student = 'ordinary'): Promise<voi
   await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
 }
 
-/** The text the app keeps in IndexedDB under a key (the preferences and cache, or the two secrets), or null. */
+/**
+ * The text the app keeps in IndexedDB under a key (the preferences and cache, or the two secrets), or
+ * null; a long one is read from its parts.
+ */
 export function keptText(
   page: Page,
   key: string,
@@ -82,8 +85,18 @@ export function keptText(
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains(store)) return resolve(null);
-          const get = db.transaction(store).objectStore(store).get(key);
-          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
+          const kept = db.transaction(store).objectStore(store);
+          const get = kept.get(key);
+          get.onsuccess = () => {
+            const value: unknown = get.result;
+            if (typeof value === 'string') return resolve(value);
+            const count = (value as { parts?: unknown } | undefined)?.parts;
+            if (typeof count !== 'number') return resolve(null);
+            const parts = kept.getAll(IDBKeyRange.bound([key, 0], [key, count - 1]));
+            parts.onsuccess = () =>
+              resolve(parts.result.length === count ? (parts.result as string[]).join('') : null);
+            parts.onerror = () => reject(parts.error);
+          };
           get.onerror = () => reject(get.error);
         };
       }),

@@ -40,8 +40,28 @@ test.describe('the browser keeps the student data in IndexedDB', () => {
     await expect
       .poll(() => kept(page, 'nuvra.cache.workspace').then((t) => t?.length ?? 0))
       .toBeGreaterThan(5_000_000);
+    // Kept in parts, cut anywhere: read back whole, it is the text JSON.stringify gives.
+    const text = (await kept(page, 'nuvra.cache.workspace'))!;
+    expect(JSON.stringify(JSON.parse(text)) === text).toBe(true);
     expect(await localStorageBytes(page)).toBeLessThan(1_000);
 
+    await control('offline', { on: true });
+    await page.reload();
+    await expect(page.getByText(offlineHint)).toBeVisible();
+    await openTab(page, 'المحتوى');
+    await page.getByPlaceholder('دوّر على درس أو وحدة').fill('درس رقم 9999');
+    await expect(page.getByRole('button', { name: 'درس رقم 9999' }).first()).toBeVisible();
+  });
+
+  test('a reload right after the sign-in finds the 10,000-item workspace, written as the page went', async ({
+    page,
+    control,
+  }) => {
+    test.setTimeout(120_000);
+    await control('large-workspace', { loginCode: students.ordinary.code, items: 10_000 });
+    await signIn(page);
+    await expect(page.getByText('درس خلصته')).toBeVisible();
+    // Most often before the sync's cache write has had its idle moments: the page going writes it.
     await control('offline', { on: true });
     await page.reload();
     await expect(page.getByText(offlineHint)).toBeVisible();

@@ -107,6 +107,23 @@ return [asDrawn.getBoundingClientRect().height, reference.getBoundingClientRect(
 `;
 
 // Runs in the page: forgets all the app kept (its databases, and the storage an older build used).
+// How many parts the app keeps a long value of its preferences in (0 for none): read once the app
+// has made its database, so that this never makes it first.
+const keptPartsScript = `
+return new Promise((resolve, reject) => {
+  const open = indexedDB.open('nuvra');
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const db = open.result;
+    const get = db.transaction('prefs').objectStore('prefs').get(args);
+    get.onsuccess = () => {
+      db.close();
+      resolve(typeof get.result === 'object' && get.result !== null ? get.result.parts : 0);
+    };
+    get.onerror = () => reject(get.error);
+  };
+});`;
+
 const clearStorageScript = `
 localStorage.clear();
 sessionStorage.clear();
@@ -331,6 +348,23 @@ export function studentFlows(setup: EngineSetup): void {
       await tab.click({ role: 'button', name: 'سلّم', exact: true, last: true });
       await text('اتسلم', true);
       await text('إجاباتك وصلت');
+    });
+
+    it('keeps a 3,000-item library in parts, and starts from it without network', async () => {
+      await control('large-workspace', { loginCode: '1001', items: 3000 });
+      await signIn();
+      await tab.until(
+        'the library kept',
+        async () => (await engine.run<number>(keptPartsScript, 'nuvra.cache.workspace')) > 1,
+        60_000,
+      );
+      await control('offline', { on: true });
+      await engine.reload();
+      await text('مش متصل · بيانات محفوظة');
+      await openTab('المحتوى');
+      await tab.fill({ label: searchHint }, 'درس رقم 2999');
+      await see({ role: 'button', name: 'درس رقم 2999', within: 'content-library' });
+      await control('offline', { on: false });
     });
 
     it('asks the teacher with a picture', async () => {

@@ -6,6 +6,8 @@
  */
 export class JsonSlices {
   private readonly _parts: string[] = [];
+  /** Each step's parts joined: the last join is then of a few long texts, not thousands of short ones. */
+  private readonly _chunks: string[] = [];
   private readonly _open: Frame[] = [];
   private _text: string | undefined;
   private _whole = false;
@@ -24,6 +26,7 @@ export class JsonSlices {
     if (this._whole) return true;
     do this._piece();
     while (!this._whole && more());
+    if (this._parts.length > 1) this._chunks.push(this._parts.splice(0).join(''));
     return this._whole;
   }
 
@@ -37,7 +40,8 @@ export class JsonSlices {
     const frame = this._open[this._open.length - 1];
     if (!frame) {
       // Joining is a piece of its own: on a few megabytes it is worth a slice.
-      this._done(this._parts.join(''));
+      this._done(this._chunks.concat(this._parts).join(''));
+      this._chunks.length = 0;
       this._parts.length = 0;
       return;
     }

@@ -14,8 +14,11 @@ const deviceKey = 'nuvra.device';
 export interface JsonWrite {
   /** Encodes more of its text while `more()` holds; true once the text is whole or cannot be made. */
   encode(more: () => boolean): boolean;
-  /** Encodes at once what is left and hands the text to the disk before it returns; never rejects. */
-  write(): Promise<void>;
+  /**
+   * Encodes at once what is left and hands the text to the disk before it returns, or `inSteps`
+   * over short tasks (the promise then tells when it is there); never rejects. May be called again.
+   */
+  write(inSteps?: boolean): Promise<void>;
 }
 
 /** Preferences, cached server JSON and the two secrets, kept apart by name. */
@@ -79,7 +82,7 @@ export class Store {
     };
     return {
       encode,
-      write: async () => {
+      write: async (inSteps = false) => {
         encode(() => true);
         const text = failure === undefined ? slices.finish() : undefined;
         if (text === undefined) {
@@ -87,7 +90,7 @@ export class Store {
           return;
         }
         try {
-          await this._prefs.set(cachePrefix + key, text);
+          await this._prefs.set(cachePrefix + key, text, inSteps);
         } catch (error) {
           console.warn('[store] cache write failed, the older copy stays: ', error);
         }

@@ -344,7 +344,7 @@ describe('the cache write after a sync', () => {
 
     it('lands by itself once the wait is over', async () => {
       const { prefs, leaveListeners } = await signedIn();
-      jest.runAllTimers();
+      await jest.runAllTimersAsync();
       expect(cached(prefs)).toEqual([true, true, true]);
       expect(leaveListeners.size).toBe(0);
     });
@@ -398,6 +398,7 @@ describe('the cache write in idle moments', () => {
       slices++;
     }
     restore();
+    await flush();
     expect(slices).toBeGreaterThan(400 / 20);
     expect(written()).toEqual([true, true, true]);
     expect(prefs.getString('nuvra.cache.workspace')).toBe(JSON.stringify(big));
@@ -433,9 +434,88 @@ describe('the cache write in idle moments', () => {
     await state.markRead();
     while (moments.length > 0) moment();
     restore();
+    await flush();
     expect(prefs.getString('nuvra.cache.workspace')).toBe(JSON.stringify(state.workspace!.json));
     const notifications = JSON.parse(prefs.getString('nuvra.cache.workspace')!).notifications;
     expect(notifications.map((n: { unread: boolean }) => n.unread)).toEqual([false, false]);
+  });
+});
+
+describe('the cache handed to the disk in steps', () => {
+  /** Signed in, with every write in steps held until the test lets it land. */
+  async function writing() {
+    const ctx = makeSession();
+    ctx.api.routes['POST /auth/login'] = ok({ token: 'new-token' });
+    ctx.api.routes['GET /student/workspace'] = ok({ workspace: workspaceJson });
+    ctx.api.routes['GET /student/questions'] = ok({ questions: [{ id: 'q1' }] });
+    ctx.api.routes['POST /auth/logout'] = ok({});
+    const set = ctx.prefs.set.bind(ctx.prefs);
+    const held: (() => void)[] = [];
+    const writes: [string, boolean][] = [];
+    ctx.prefs.set = (key: string, value: string, inSteps?: boolean) => {
+      writes.push([key, inSteps === true]);
+      set(key, value);
+      if (inSteps) return new Promise<void>((resolve) => held.push(resolve)) as never;
+    };
+    await ctx.state.boot();
+    await ctx.state.login('S-101', 'secret1');
+    await frameDrawn();
+    const land = async () => {
+      held.splice(0).forEach((resolve) => resolve());
+      await flush();
+    };
+    return { ...ctx, writes, land };
+  }
+
+  it('writes the date only once the entries are there', async () => {
+    const { writes, land } = await writing();
+    expect(writes).toEqual([
+      ['nuvra.cache.workspace', true],
+      ['nuvra.cache.questions', true],
+    ]);
+    await land();
+    expect(writes.map(([key]) => key)).toEqual([
+      'nuvra.cache.workspace',
+      'nuvra.cache.questions',
+      'nuvra.pref.syncedAt',
+    ]);
+  });
+
+  it('leaving before they are there writes them again at once, then the date', async () => {
+    const { writes, leave, leaveListeners, land } = await writing();
+    leave();
+    expect(writes.slice(2)).toEqual([
+      ['nuvra.cache.workspace', false],
+      ['nuvra.cache.questions', false],
+      ['nuvra.pref.syncedAt', false],
+    ]);
+    expect(leaveListeners.size).toBe(0);
+    await land();
+    expect(writes).toHaveLength(5);
+  });
+
+  it('a workspace replaced on the way is written after it, and the date after both', async () => {
+    const { state, writes, prefs, land } = await writing();
+    await state.markRead();
+    await land();
+    await frameDrawn();
+    expect(writes.map(([key]) => key)).toEqual([
+      'nuvra.cache.workspace',
+      'nuvra.cache.questions',
+      'nuvra.cache.workspace',
+    ]);
+    await land();
+    expect(writes.map(([key]) => key).slice(3)).toEqual(['nuvra.pref.syncedAt']);
+    const notifications = JSON.parse(prefs.getString('nuvra.cache.workspace')!).notifications;
+    expect(notifications.map((n: { unread: boolean }) => n.unread)).toEqual([false, false]);
+  });
+
+  it('a sign-out on the way writes no date and leaves no cache', async () => {
+    const { state, writes, prefs, land } = await writing();
+    await state.logout();
+    await land();
+    expect(writes.map(([key]) => key)).not.toContain('nuvra.pref.syncedAt');
+    expect(prefs.getString('nuvra.cache.workspace')).toBeUndefined();
   });
 });
 

@@ -315,18 +315,37 @@ export class AppState extends Observable {
     whenSettled(this._cacheDelayMs, () => this._idle((more) => this._encodeCache(first, more)));
   }
 
-  /** One idle moment's share of the encoding; once all is encoded, the writes come in the next. */
+  /** One idle moment's share of the encoding; once all is encoded, the writes start in the next. */
   private _encodeCache(pending: PendingCache, more: () => boolean): void {
     // Written already on leaving, or dropped by a sign-out.
     if (this._pendingCache !== pending) return;
     const encoded = [pending.workspace, pending.questions].every((entry) => !entry || entry.encode(more));
     if (encoded && pending.encoded) {
-      this._writePendingCache();
+      void this._writeInSteps(pending);
       return;
     }
-    // The disk's own copy of a large text is a task's worth too: it gets a moment of its own.
+    // The disk's copy of the first part is a task's worth too: it gets a moment of its own.
     pending.encoded = encoded;
     this._idle((next) => this._encodeCache(pending, next));
+  }
+
+  /**
+   * Hands the entries to the disk over short tasks and, once they are there, the date. Until then
+   * they stay pending: leaving writes them again at once, in case the page goes first; an entry
+   * replaced meanwhile is encoded and written in turn.
+   */
+  private async _writeInSteps(pending: PendingCache): Promise<void> {
+    const { workspace, questions } = pending;
+    await Promise.all([workspace?.write(true), questions?.write(true)]);
+    if (this._pendingCache !== pending) return;
+    if (pending.workspace === workspace) pending.workspace = undefined;
+    if (pending.questions === questions) pending.questions = undefined;
+    if (pending.workspace || pending.questions) {
+      pending.encoded = false;
+      this._idle((more) => this._encodeCache(pending, more));
+      return;
+    }
+    this._writePendingCache();
   }
 
   /** Writes what is waiting for the cache, now and synchronously. */

@@ -6,7 +6,11 @@ import { createMMKV } from 'react-native-mmkv';
  */
 export interface KeyValueStore {
   getString(key: string): string | undefined;
-  set(key: string, value: string): void | Promise<void>;
+  /**
+   * With `inSteps`, a long value may reach the disk over several short tasks, its promise telling
+   * when it is there; without, it is handed to the disk whole before this returns.
+   */
+  set(key: string, value: string, inSteps?: boolean): void | Promise<void>;
   remove(key: string): void | Promise<void>;
   getAllKeys(): string[];
 }

@@ -1,9 +1,9 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { createStore, entries, get, type UseStore } from 'idb-keyval';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { createStore, del, entries, get, type UseStore } from 'idb-keyval';
 
 import { Store } from '../../core/store';
 import { FakeSecrets, MapStorage } from '../fakes';
-import { legacyPrefix, openKept } from './index.web';
+import { legacyPrefix, openKept, partLength } from './index.web';
 
 /** A database that can be switched to refuse every write, as a full disk does. */
 function refusing(db: UseStore): UseStore & { full: boolean } {
@@ -22,6 +22,7 @@ let local: MapStorage;
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
+  globalThis.IDBKeyRange = IDBKeyRange;
   db = refusing(createStore('nuvra', 'prefs'));
   local = new MapStorage();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -114,5 +115,59 @@ describe('the browser store', () => {
     store = await start();
     expect(store.readJson('workspace')).toBeUndefined();
     expect(store.getString('exam.att-1')).toBe('{}');
+  });
+
+  describe('a long value', () => {
+    // A surrogate pair where the first cut would fall, Arabic, and a tail shorter than a part.
+    const long = 'a'.repeat(partLength - 1) + '😀' + 'منى'.repeat(partLength) + '"tail"';
+    const keys = async () => (await entries(db)).map(([key]) => key);
+
+    it.each([false, true])('is kept in parts (in steps: %s) and read back the same', async (inSteps) => {
+      const prefs = await openKept(db, local);
+      await prefs.set('nuvra.cache.workspace', long, inSteps);
+      expect(prefs.getString('nuvra.cache.workspace')).toBe(long);
+      const kept = await entries(db);
+      expect(kept.find(([key]) => key === 'nuvra.cache.workspace')?.[1]).toEqual({ parts: 5 });
+      const parts = kept.filter(([key]) => Array.isArray(key)).map(([, part]) => part as string);
+      expect(kept.filter(([key]) => Array.isArray(key)).map(([key]) => key)).toEqual(
+        [0, 1, 2, 3, 4].map((i) => ['nuvra.cache.workspace', i]),
+      );
+      expect(parts.join('')).toBe(long);
+      expect(parts[0]).toHaveLength(partLength - 1);
+      expect((await openKept(db, local)).getString('nuvra.cache.workspace')).toBe(long);
+    });
+
+    it('leaves no parts behind when a short value or a removal follows it', async () => {
+      const prefs = await openKept(db, local);
+      await prefs.set('nuvra.cache.workspace', long, true);
+      await prefs.set('nuvra.cache.workspace', '{}');
+      expect(await keys()).toEqual(['nuvra.cache.workspace']);
+      expect((await openKept(db, local)).getString('nuvra.cache.workspace')).toBe('{}');
+      await prefs.set('nuvra.cache.workspace', long + long, true);
+      await prefs.set('nuvra.cache.workspace', long, true);
+      expect(await keys()).toHaveLength(6);
+      await prefs.remove('nuvra.cache.workspace');
+      expect(await keys()).toEqual([]);
+    });
+
+    it('with a part missing reads as none, and other entries stay', async () => {
+      const prefs = await openKept(db, local);
+      await prefs.set('nuvra.cache.workspace', long, true);
+      await prefs.set('nuvra.pref.theme', 'dark');
+      await del(['nuvra.cache.workspace', 2], db);
+      const again = await openKept(db, local);
+      expect(again.getString('nuvra.cache.workspace')).toBeUndefined();
+      expect(again.getString('nuvra.pref.theme')).toBe('dark');
+    });
+
+    it('refused, it leaves the last good copy', async () => {
+      let store = await start();
+      await store.writeJson('workspace', { text: long });
+      db.full = true;
+      await store.prepareJson('workspace', { text: long + long }).write(true);
+      db.full = false;
+      store = await start();
+      expect(store.readJson('workspace')).toEqual({ text: long });
+    });
   });
 });
