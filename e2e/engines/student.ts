@@ -71,7 +71,7 @@ return document.fonts.status === 'loaded';
 
 // Runs in the page: two copies of the quotation over everything, one styled as the app styles it and
 // one drawn the way every engine draws right (spaces folded, its line break a <br>). Answers their
-// selectors, or null until the quotation shows.
+// heights, or null until the quotation shows.
 const quoteCopiesScript = `
 document.getElementById('engine-quote')?.remove();
 const quote = [...document.querySelectorAll('[data-testid="motivation-quote"] *')].find(
@@ -103,7 +103,10 @@ quote.textContent.split('\\n').forEach((line, i) => {
 });
 holder.append(asDrawn, reference);
 document.body.appendChild(holder);
-return [asDrawn.getBoundingClientRect().height, reference.getBoundingClientRect().height];
+const heights = [asDrawn.getBoundingClientRect().height, reference.getBoundingClientRect().height];
+// Answered once a frame with the copies has been drawn: a busy machine's window shot could otherwise
+// still hold the frame before them.
+return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(heights))));
 `;
 
 // Runs in the page: forgets all the app kept (its databases, and the storage an older build used).
