@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { commonChunkAddress } from './common_chunk.web';
+import { afterFirstPaint } from './ui/after_first_paint';
 import { LoadingView } from './screens/shared/loading_view';
 
 type Chunk = typeof import('./signed_in');
@@ -100,28 +101,26 @@ export function prefetchSignedIn(): void {
   const run = () => whenIdle(() => void loadSignedIn().catch(() => undefined));
   const href = document.querySelector<HTMLMetaElement>('meta[name="nuvra-later"]')?.content;
   if (!href) return run();
-  // After the frame now being drawn is on screen: the login's first paint waits on nothing of it.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (chunk || pending) return;
-      // The scripts the chunk shares with the others come before it, so they are fetched beside it.
-      const shared = commonChunkAddress();
-      const links = [...(shared ? [shared] : []), href].map((address) => {
-        const link = document.createElement('link');
-        link.rel = 'prefetch';
-        link.as = 'script';
-        link.href = address;
-        return link;
-      });
-      let waiting = links.length;
-      const settled = () => --waiting === 0 && run();
-      for (const link of links) {
-        link.onload = settled;
-        link.onerror = settled;
-        document.head.appendChild(link);
-      }
-    }, 0),
-  );
+  // After the login is on screen: its first paint waits on nothing of it.
+  afterFirstPaint(() => {
+    if (chunk || pending) return;
+    // The scripts the chunk shares with the others come before it, so they are fetched beside it.
+    const shared = commonChunkAddress();
+    const links = [...(shared ? [shared] : []), href].map((address) => {
+      const link = document.createElement('link');
+      link.rel = 'prefetch';
+      link.as = 'script';
+      link.href = address;
+      return link;
+    });
+    let waiting = links.length;
+    const settled = () => --waiting === 0 && run();
+    for (const link of links) {
+      link.onload = settled;
+      link.onerror = settled;
+      document.head.appendChild(link);
+    }
+  });
 }
 
 /** Whether the chunk is in. */

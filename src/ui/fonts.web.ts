@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { afterFirstPaint } from './after_first_paint';
 import { firstFrameFamilies } from './first_frame_fonts';
 import { fontFiles, type FontFamilyName } from './font_files';
 
@@ -13,11 +14,6 @@ function urlOf(asset: unknown): string | undefined {
 }
 
 let loading: Promise<void> | undefined;
-
-/** Runs `run` once the frames the fonts held back have been drawn. */
-function afterFirstFrames(run: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
-}
 
 /**
  * The faces as @font-face rules, one family per weight, unless the page declares them already: the
@@ -61,7 +57,7 @@ export function useLaterFaces(drawn: boolean): void {
   useEffect(() => {
     if (!drawn || later) return;
     later = true;
-    afterFirstFrames(() => {
+    afterFirstPaint(() => {
       for (const family of Object.keys(fontFiles) as FontFamilyName[])
         if (!(firstFrameFamilies as readonly string[]).includes(family))
           document.fonts.load(`16px "${family}"`, 'ع').catch(() => undefined);
