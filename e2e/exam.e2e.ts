@@ -180,12 +180,14 @@ test.describe('taking an assessment', () => {
       body: { message: 'السيرفر مشغول، جرّب تاني' },
     });
     await page.getByRole('button', { name: 'سلّم', exact: true }).first().click();
+    await expect(page.getByText('تسلم الامتحان؟')).toBeVisible();
     await page.getByRole('button', { name: 'سلّم', exact: true }).last().click();
     await expect(page.getByText('السيرفر مشغول، جرّب تاني')).toBeVisible();
     await expect(page.getByText('6 من 7 اتجاوبوا')).toBeVisible();
     await expect(field(page, 'essay')).toHaveValue('المجال بيزيد لما التيار يزيد');
 
     await page.getByRole('button', { name: 'سلّم الامتحان' }).click();
+    await expect(page.getByText('تسلم الامتحان؟')).toBeVisible();
     await page.getByRole('button', { name: 'سلّم', exact: true }).last().click();
     await expect(page.getByText('اتسلم', { exact: true })).toBeVisible();
     await control('grade', { loginCode: '1001', contentId: 'c203', score: 90 });
@@ -407,6 +409,7 @@ test.describe('one attempt open in two tabs', () => {
     await radio(page, 'ب').click();
     const handedIn = handedInResult(page, server, 'c203');
     await page.getByRole('button', { name: 'سلّم الامتحان' }).click();
+    await expect(page.getByText('تسلم الامتحان؟')).toBeVisible();
     await page.getByRole('button', { name: 'سلّم', exact: true }).last().click();
     const result = await handedIn;
     expect(result.review.map((r) => r.answer).filter((a) => a !== '')).toHaveLength(3);

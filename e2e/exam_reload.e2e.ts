@@ -73,6 +73,7 @@ test.describe('reloading during an attempt', () => {
     expect(await overscroll(page)).toBe('none none');
 
     await page.getByRole('button', { name: 'سلّم الامتحان' }).click();
+    await expect(page.getByText('تسلم الامتحان؟')).toBeVisible();
     await page.getByRole('button', { name: 'سلّم', exact: true }).last().click();
     await expect(page.getByText('اتسلم', { exact: true })).toBeVisible();
     expect(await overscroll(page)).toBe('auto auto');

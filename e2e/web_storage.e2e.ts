@@ -111,6 +111,7 @@ test.describe('the browser keeps the student data in IndexedDB', () => {
 
     const submitted = page.waitForRequest((r) => r.url().endsWith('/student/exams/c203/submit'));
     await page.getByRole('button', { name: 'سلّم الامتحان' }).click();
+    await expect(page.getByText('تسلم الامتحان؟')).toBeVisible();
     await page.getByRole('button', { name: 'سلّم', exact: true }).last().click();
     await expect(page.getByText('إجاباتك وصلت')).toBeVisible();
     const answers = ((await submitted).postDataJSON() as { answers: Record<string, string> }).answers;
