@@ -124,18 +124,25 @@ describe('Shell', () => {
   });
 
   it('leaves the tab bar undrawn through a sync that changes only the header', async () => {
-    const session = makeSession({ token: 't', cache: { workspace: unread(0) } });
-    session.api.routes['GET /student/workspace'] = ok(unread(0));
-    session.api.routes['GET /student/questions'] = ok({});
-    await renderShell(session);
-    await flush();
-    const bar = screen.getAllByRole('tab').map((tab) => tab.props);
-    session.api.routes['GET /student/workspace'] = ok(unread(3));
-    await act(() => session.state.refresh());
-    expect(within(screen.getByTestId('bell-badge')).getByText('3')).toBeTruthy();
-    // The very same props: nothing of the bar was drawn again.
-    const undrawn = screen.getAllByRole('tab').filter((tab, i) => tab.props === bar[i]);
-    expect(undrawn).toHaveLength(5);
+    // The tab view draws its bar once more on a timer of its own after the first tab is shown: on a
+    // busy machine that timer could fire between the two looks at the bar, so the clock is the test's.
+    jest.useFakeTimers();
+    try {
+      const session = makeSession({ token: 't', cache: { workspace: unread(0) } });
+      session.api.routes['GET /student/workspace'] = ok(unread(0));
+      session.api.routes['GET /student/questions'] = ok({});
+      await renderShell(session);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      const bar = screen.getAllByRole('tab').map((tab) => tab.props);
+      session.api.routes['GET /student/workspace'] = ok(unread(3));
+      await act(() => session.state.refresh());
+      expect(within(screen.getByTestId('bell-badge')).getByText('3')).toBeTruthy();
+      // The very same props: nothing of the bar was drawn again.
+      const undrawn = screen.getAllByRole('tab').filter((tab, i) => tab.props === bar[i]);
+      expect(undrawn).toHaveLength(5);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
