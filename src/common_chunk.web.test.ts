@@ -59,6 +59,8 @@ describe('the scripts later chunks share, brought before the first of them', () 
     expect(shared()).toHaveLength(0);
     const second = g.__loadBundleAsync!('/js/a.js');
     expect(shared()).toHaveLength(1);
+    // Asked for again, its bytes are not fetched a second time.
+    expect(document.head.querySelectorAll('link[rel="preload"]')).toHaveLength(1);
     shared()[0].dispatchEvent(new Event('load'));
     await second;
     expect(asked).toEqual(['/js/a.js']);

@@ -5,10 +5,17 @@ type Loader = (path: string) => Promise<unknown>;
 
 let common: Promise<void> | undefined;
 let commonRan = false;
+// A chunk asked for again while the shared script is still failing is not preloaded twice.
+const preloaded = new Set<string>();
+
+/** The shared script's address, for a prefetch beside a chunk's. */
+export function commonChunkAddress(): string | undefined {
+  return document.querySelector<HTMLMetaElement>('meta[name="nuvra-common"]')?.content;
+}
 
 /** Runs the shared script once; a failure (the network went away) is tried again by the next chunk. */
 function commonIn(): Promise<void> {
-  const src = document.querySelector<HTMLMetaElement>('meta[name="nuvra-common"]')?.content;
+  const src = commonChunkAddress();
   if (!src) return Promise.resolve();
   common ??= new Promise<void>((resolve, reject) => {
     const script = document.createElement('script');
@@ -27,11 +34,6 @@ function commonIn(): Promise<void> {
   return common;
 }
 
-/** The shared script's address, for a prefetch beside a chunk's. */
-export function commonChunkAddress(): string | undefined {
-  return document.querySelector<HTMLMetaElement>('meta[name="nuvra-common"]')?.content;
-}
-
 /**
  * Puts the shared script before every chunk the bundler's loader brings, whether the loader is in
  * place already or is set later in the start.
@@ -42,7 +44,8 @@ export function loadChunksAfterCommon(): void {
   let load = g[key] as Loader | undefined;
   const inOrder: Loader = (path) => {
     // Asked for before the shared script has run, the chunk's bytes come beside it, not after it.
-    if (!commonRan && commonChunkAddress()) {
+    if (!commonRan && !preloaded.has(path) && commonChunkAddress()) {
+      preloaded.add(path);
       const link = document.createElement('link');
       link.rel = 'preload';
       link.as = 'script';
