@@ -104,6 +104,59 @@ test.describe('sign-in', () => {
     ]);
   });
 
+  test('the busy spinner is turned by the browser: the page draws nothing for it frame by frame', async ({
+    page,
+  }) => {
+    // The answer is held, so the button stays busy for as long as the test looks.
+    await page.route('**/api/v1/auth/login', () => {});
+    await page.goto('/');
+    await page.getByLabel('كود الطالب').fill(students.ordinary.code);
+    await page.getByLabel('كلمة السر').fill(students.ordinary.password);
+    await page.getByRole('button', { name: 'دخول' }).click();
+    const spinner = page.getByRole('progressbar');
+    await expect(spinner).toBeVisible();
+    const changes = await spinner.evaluate(
+      (bar) =>
+        new Promise<number>((done) => {
+          let n = 0;
+          const watch = new MutationObserver((list) => (n += list.length));
+          watch.observe(bar, { subtree: true, attributes: true, childList: true });
+          // Frames, not a time: a turning spinner drawn by the page changes on each of them.
+          let frames = 20;
+          const next = () => (--frames > 0 ? requestAnimationFrame(next) : (watch.disconnect(), done(n)));
+          requestAnimationFrame(next);
+        }),
+    );
+    expect(changes).toBe(0);
+    // Where the halves of the ring stand at the start of a cycle and half way through it, in degrees:
+    // the whole drawing turned once more, each half swept out its 150°.
+    const turns = (at: number) =>
+      spinner.evaluate((bar, time) => {
+        const animations = bar.getAnimations({ subtree: true });
+        for (const a of animations) {
+          a.pause();
+          a.currentTime = time;
+        }
+        return animations.map((a) => {
+          const m = new DOMMatrix(getComputedStyle((a.effect as KeyframeEffect).target!).transform);
+          return [Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI), Math.round(m.f)];
+        });
+      }, at);
+    // The drawing, its first half, the drawing again, the second half (lifted by half its size).
+    expect(await turns(0)).toEqual([
+      [45, 0],
+      [-165, 0],
+      [45, 0],
+      [-15, -11],
+    ]);
+    expect(await turns(1200)).toEqual([
+      [45, 0],
+      [-15, 0],
+      [45, 0],
+      [-165, -11],
+    ]);
+  });
+
   test('refuses short input without asking the server', async ({ page }) => {
     let asked = false;
     page.on('request', (r) => (asked ||= r.url().includes('/auth/login')));

@@ -19,6 +19,7 @@ export const TextInput: typeof Paper.TextInput =
   require('react-native-paper/lib/module/components/TextInput/TextInput').default;
 export const Button: typeof Paper.Button =
   require('react-native-paper/lib/module/components/Button/Button').default;
-export const ActivityIndicator: typeof Paper.ActivityIndicator =
-  require('react-native-paper/lib/module/components/ActivityIndicator').default;
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+// The toolkit's spinner, turned by the browser instead of a timer (spinner.web.tsx).
+export { Spinner as ActivityIndicator } from './spinner';
