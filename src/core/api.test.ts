@@ -260,6 +260,34 @@ describe('size of JSON replies', () => {
     expect(await api.get('/x')).toEqual(JSON.parse(text));
   });
 
+  it('parses a large reply as its pieces come, never its whole text at once', async () => {
+    const items = Array.from({ length: 600 }, (_, i) => ({ id: `gen-${i}`, title: `درس ${i}`, free: true }));
+    const text = JSON.stringify({ workspace: { content: items, settings: { academyName: 'نوفرا' } } });
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const bytes = Buffer.from(text);
+      let at = 0;
+      // A piece per write, each once the last has gone out, as a slow link brings them.
+      const next = () => {
+        if (at >= bytes.length) return res.end();
+        res.write(bytes.subarray(at, (at += 6000)), () => setTimeout(next, 1));
+      };
+      next();
+    });
+    const parse = JSON.parse;
+    let longest = 0;
+    const spy = jest.spyOn(JSON, 'parse').mockImplementation((source: string) => {
+      longest = Math.max(longest, source.length);
+      return parse(source) as unknown;
+    });
+    try {
+      expect(await api.get('/student/workspace')).toEqual(parse(text));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(longest).toBeLessThan(text.length / 2);
+  });
+
   it('tells a garbled reply over the limit by its size', async () => {
     const garbledStart = Buffer.concat([Buffer.from('{"a":"'), Buffer.from([0xff]), padded(2 * 1024 * 1024)]);
     server.handle(answer(200, garbledStart));

@@ -11,6 +11,7 @@ import {
   type UploadProgress,
 } from '../platform/http';
 import { isJsonObject } from './json';
+import { JsonIntake } from './json_intake';
 import { parseOrigin, parseUrl, sameOrigin } from './origin';
 
 export { parseOrigin, parseUrl, sameOrigin, type Origin } from './origin';
@@ -162,27 +163,41 @@ export interface ApiOptions {
 class TimedOut extends Error {}
 class TooLarge extends Error {}
 
+/** A JSON reply as read: `ok` when it was JSON, its value when that was an object, else `{}`. */
+interface ReadJson {
+  ok: boolean;
+  value: JsonObject;
+}
+
 /**
- * The whole body as text, or undefined when it is not UTF-8; TooLarge as soon as more than `limit`
- * bytes (as inflated by fetch) arrived. Each piece is decoded as it comes, in the pauses of the
- * transfer, so a large reply is not decoded all at once after its last byte.
+ * The body read as JSON; not JSON when it is not UTF-8. TooLarge as soon as more than `limit` bytes
+ * (as inflated by fetch) arrived. Each piece is decoded and, as far as it is whole, parsed as it
+ * comes, in the pauses of the transfer, so a large reply is not read all at once after its last byte.
  */
-async function readText(response: HttpResponse, limit: number): Promise<string | undefined> {
+async function readJson(response: HttpResponse, limit: number): Promise<ReadJson> {
   const body = response.body;
   if (!body || typeof body.getReader !== 'function') {
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.length > limit) throw new TooLarge();
+    let text: string | undefined;
     try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(whole);
+      text = new TextDecoder('utf-8', { fatal: true }).decode(whole);
     } catch {
-      return undefined;
+      text = undefined;
     }
+    return parseJson(text);
   }
   const reader = body.getReader();
   const decoder = new TextDecoder('utf-8', { fatal: true });
+  const intake = new JsonIntake();
+  // Kept for what the intake does not read itself: the whole text then decides.
   const pieces: string[] = [];
   let garbled = false;
   let total = 0;
+  const take = (piece: string) => {
+    pieces.push(piece);
+    intake.push(piece);
+  };
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -194,18 +209,19 @@ async function readText(response: HttpResponse, limit: number): Promise<string |
     // A garbled reply is still read to its end: its size decides which message it gets.
     if (garbled) continue;
     try {
-      pieces.push(decoder.decode(value, { stream: true }));
+      take(decoder.decode(value, { stream: true }));
     } catch {
       garbled = true;
     }
   }
-  if (garbled) return undefined;
+  if (garbled) return parseJson(undefined);
   try {
-    pieces.push(decoder.decode());
+    take(decoder.decode());
   } catch {
-    return undefined;
+    return parseJson(undefined);
   }
-  return pieces.join('');
+  const read = intake.finish();
+  return read ? { ok: true, value: read as JsonObject } : parseJson(pieces.join(''));
 }
 
 /** An answer as the client reads it: its status, its body and, when it said one, the server's time. */
@@ -235,7 +251,7 @@ function dateOf(response: HttpResponse): number | undefined {
 
 const encoder = new TextEncoder();
 
-function parseJson(text: string | undefined): { ok: boolean; value: JsonObject } {
+function parseJson(text: string | undefined): ReadJson {
   if (text === undefined) return { ok: false, value: {} };
   try {
     const value: unknown = JSON.parse(text);
@@ -465,7 +481,7 @@ export class Api {
     body?: string | Uint8Array<ArrayBuffer>,
     transport?: HttpFetch,
   ): Promise<JsonObject> {
-    let answer: Exchanged<string | undefined>;
+    let answer: Exchanged<ReadJson>;
     try {
       answer = await this._exchange(
         this._uri(path),
@@ -473,7 +489,7 @@ export class Api {
         headers,
         body,
         this._timeoutMs,
-        (response) => readText(response, this._maxJsonBytes),
+        (response) => readJson(response, this._maxJsonBytes),
         transport,
       );
     } catch (error) {
@@ -481,7 +497,7 @@ export class Api {
       throw new ApiException(error instanceof TimedOut ? slowMessage : offlineMessage, 0);
     }
     const { status } = answer;
-    const json = parseJson(answer.body);
+    const json = answer.body;
     const told = toldTime(json.value) ?? answer.date;
     if (told !== undefined) this._serverClock = { date: told, at: answer.receivedAt };
     if (!json.ok && status === 413) throw new ApiException(tooLargeMessage, 413);
