@@ -151,50 +151,79 @@ test.describe('content library', () => {
     expect(timers).toBeLessThan(cells);
   });
 
-  test('a search typed at the top draws its first screen alone, and the screens below once typing rests', async ({
-    page,
-    control,
-  }) => {
-    await control('large-workspace', { loginCode: '1001', items: 3000 });
-    await signIn(page);
-    await openTab(page, 'المحتوى');
-    const below = unit(page, 'الوحدة 15');
-    await expect(below).toBeAttached();
-    const field = page.getByPlaceholder(searchHint);
-    await field.focus();
-    await expect(below).toHaveCount(0);
-    // How many screens below the first the rows reach, now and in the commit that first shows the results.
-    const reach = () =>
-      page.evaluate(() => {
-        const tops = [
-          ...document.querySelectorAll('[data-testid="content-library"] [data-testid="row-icon-tile"]'),
-        ].map((e) => e.getBoundingClientRect().top);
-        return (Math.max(...tops) - window.innerHeight) / window.innerHeight;
+  // A phone, and a tall desktop window: the first screen is filled at once whatever its height.
+  for (const { width, height, below } of [
+    { width: 412, height: 860, below: 'الوحدة 15' },
+    { width: 1280, height: 1600, below: 'الوحدة 22' },
+  ])
+    test(`a search typed at the top draws its first screen once, and the screens below once typing rests (${width}×${height})`, async ({
+      page,
+      control,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await control('large-workspace', { loginCode: '1001', items: 3000 });
+      await signIn(page);
+      await openTab(page, 'المحتوى');
+      // Below the first screen, in what the list draws ahead of the student's scrolling.
+      const ahead = unit(page, below);
+      await expect(ahead).toBeAttached();
+      const field = page.getByPlaceholder(searchHint);
+      await field.focus();
+      await expect(ahead).toHaveCount(0);
+      // How many screens below the first the rows reach.
+      const reach = () =>
+        page.evaluate(() => {
+          const tops = [
+            ...document.querySelectorAll('[data-testid="content-library"] [data-testid="row-icon-tile"]'),
+          ].map((e) => e.getBoundingClientRect().top);
+          return (Math.max(...tops) - window.innerHeight) / window.innerHeight;
+        });
+      // The commit that first shows the results: how far its rows reach, how much of the list's box
+      // they leave empty, and what each later change of the list (the header aside) does.
+      await page.evaluate(() => {
+        const w = window as unknown as { __first?: { reach: number; empty: number }; __later: string[] };
+        w.__later = [];
+        const list = document.querySelector('[data-testid="content-library"]')!;
+        const header = list.firstElementChild!.firstElementChild!;
+        new MutationObserver((records) => {
+          const cells = records.filter((r) => !header.contains(r.target));
+          if (cells.length === 0) return;
+          if (w.__first) {
+            // The space kept below the drawn rows is an element of its own with nothing in it.
+            const added = cells.flatMap((r) => [...r.addedNodes]);
+            if (added.length === 0) w.__later.push('changes');
+            else w.__later.push(added.every((n) => n.childNodes.length === 0) ? 'adds space' : 'adds rows');
+            return;
+          }
+          if (!list.textContent?.includes('درس رقم 1')) return;
+          const rows = [...list.querySelectorAll('[data-testid="row-icon-tile"]')].map((e) =>
+            e.closest('[role="button"]')!.getBoundingClientRect(),
+          );
+          w.__first = {
+            reach: (Math.max(...rows.map((r) => r.top)) - window.innerHeight) / window.innerHeight,
+            empty: list.getBoundingClientRect().bottom - Math.max(...rows.map((r) => r.bottom)),
+          };
+        }).observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
       });
-    await page.evaluate(() => {
-      const w = window as unknown as { __reach?: number };
-      const list = document.querySelector('[data-testid="content-library"]')!;
-      const seen = new MutationObserver(() => {
-        if (!list.textContent?.includes('درس رقم 1')) return;
-        seen.disconnect();
-        const tops = [...list.querySelectorAll('[data-testid="row-icon-tile"]')].map(
-          (e) => e.getBoundingClientRect().top,
-        );
-        w.__reach = (Math.max(...tops) - window.innerHeight) / window.innerHeight;
-      });
-      seen.observe(list, { subtree: true, childList: true, characterData: true });
+      await field.fill('رقم');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __first?: unknown }).__first))
+        .toBeDefined();
+      const first = await page.evaluate(
+        () => (window as unknown as { __first: { reach: number; empty: number } }).__first,
+      );
+      expect(first.reach, 'screens drawn below the first while typing').toBeLessThan(0.5);
+      expect(first.empty, 'the first screen is filled').toBeLessThanOrEqual(0);
+      // Typing rests: the list draws ahead again, and the field keeps the student's place.
+      await expect.poll(reach).toBeGreaterThan(1);
+      await expect(field).toBeFocused();
+      await expect(field).toHaveValue('رقم');
+      // Until then the results were not touched, and the rest first made room for the rows below: a
+      // list that kept that room while typing resized it once the rows had reported their height, or
+      // grew, a second drawing of the key.
+      const later = await page.evaluate(() => (window as unknown as { __later: string[] }).__later);
+      expect(later[0], 'the first change after the results').toBe('adds space');
     });
-    await field.fill('رقم');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __reach?: number }).__reach))
-      .toBeDefined();
-    const first = await page.evaluate(() => (window as unknown as { __reach: number }).__reach);
-    expect(first, 'screens drawn below the first while typing').toBeLessThan(0.5);
-    // Typing rests: the list draws ahead again, and the field keeps the student's place.
-    await expect.poll(reach).toBeGreaterThan(1);
-    await expect(field).toBeFocused();
-    await expect(field).toHaveValue('رقم');
-  });
 
   test('a locked item shows its pill and only a message', async ({ page }) => {
     await signIn(page, 'expired');

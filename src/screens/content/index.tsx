@@ -18,6 +18,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type SectionListData,
@@ -164,11 +165,12 @@ const _SearchField = memo(function SearchField({
 const typingPauseMs = 1000;
 
 /**
- * While the student types the list holds its first cells, more than a screen whichever kind they
- * are. A unit of the closed library is smaller than a result row, so a window of the one, drawn for
- * the other, was trimmed or grown again right after a switch's first layout: a second drawing of it.
+ * Not typing; the field focused; or keys typed into it with the list at its top, with the share of
+ * the list's height its bottom padding takes.
  */
-const typingCells = 12;
+type Typing = 'no' | 'focused' | { readonly endSlack: number };
+
+const bottomPadding = 28;
 
 // An item keeps its row (and key) whatever the search does to its place in the list.
 const keyOf = (item: Content) => item.id;
@@ -225,18 +227,26 @@ export function ContentScreen() {
   // screens below it, drawn ahead for scrolling, were most of what a keystroke cost, and the next
   // keystroke throws them away. They come back once the student scrolls, leaves the field or stops
   // typing for a moment.
-  const [typing, setTyping] = useState(false);
+  const [typing, setTyping] = useState<Typing>('no');
   const typingAt = useRef(0);
+  const headerHeight = useRef(0);
+  const listHeight = useRef(0);
   const pause = useRef<ReturnType<typeof setTimeout>>(undefined);
   const stopTyping = useCallback(() => {
     clearTimeout(pause.current);
-    setTyping(false);
+    setTyping('no');
   }, []);
   useEffect(() => stopTyping, [stopTyping]);
-  const onFocus = useCallback(() => setTyping(true), []);
+  const onFocus = useCallback(() => setTyping('focused'), []);
   const onSearch = useCallback(
     (text: string) => {
-      startTransition(() => setSearch(text.trim()));
+      // Below the header the list's first cells are off the screen, and it draws space in their place.
+      const atTop = typingAt.current < headerHeight.current && listHeight.current > 0;
+      const keys = { endSlack: bottomPadding / listHeight.current };
+      startTransition(() => {
+        setSearch(text.trim());
+        setTyping((now) => (now === 'focused' && atTop ? keys : now));
+      });
       clearTimeout(pause.current);
       pause.current = setTimeout(stopTyping, typingPauseMs);
     },
@@ -245,11 +255,17 @@ export function ContentScreen() {
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = nativeEvent.contentOffset.y;
-      if (!typing) typingAt.current = y;
+      if (typing === 'no') typingAt.current = y;
       else if (Math.abs(y - typingAt.current) > 1) stopTyping();
     },
     [typing, stopTyping],
   );
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    headerHeight.current = e.nativeEvent.layout.height;
+  }, []);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    listHeight.current = e.nativeEvent.layout.height;
+  }, []);
   const chips = useMemo<ChipOption<_Filter>[]>(
     () => filterOptions.map((o) => ({ value: o.value, label: o.label, count: library.counts[o.value] })),
     [library.counts],
@@ -260,7 +276,7 @@ export function ContentScreen() {
 
   const header = useMemo(
     () => (
-      <View>
+      <View onLayout={onHeaderLayout}>
         <_Heading total={library.total} />
         <_SearchField onChange={onSearch} onFocus={onFocus} onBlur={stopTyping} />
         <View style={styles.gap} />
@@ -268,7 +284,7 @@ export function ContentScreen() {
         <View style={styles.gap} />
       </View>
     ),
-    [library.total, onSearch, onFocus, stopTyping, chips, filter],
+    [library.total, onSearch, onFocus, stopTyping, chips, filter, onHeaderLayout],
   );
   const empty = useMemo(
     () => library.empty && <NEmpty icon="book" title={library.empty.title} body={library.empty.body} />,
@@ -305,9 +321,15 @@ export function ContentScreen() {
       // Small batches and a short window: a new result list draws in steps a cheap phone keeps up with,
       // a frame apart rather than the default 50 ms, which a list growing from a few results to its
       // window would wait three or four times over.
-      initialNumToRender={typing ? typingCells : 8}
+      initialNumToRender={8}
       maxToRenderPerBatch={6}
-      windowSize={typing ? 1 : 5}
+      windowSize={typing === 'no' ? 5 : 1}
+      // Once keys are typed the list holds only the cells it draws, so a new result list has no space
+      // below its rows to resize once they report their height: one drawing, not two. It grows only
+      // while its rows end above the bottom of the screen.
+      disableVirtualization={typeof typing === 'object'}
+      onEndReachedThreshold={typeof typing === 'object' ? typing.endSlack : undefined}
+      onLayout={onLayout}
       onScroll={onScroll}
       updateCellsBatchingPeriod={16}
       keyboardShouldPersistTaps="handled"
@@ -329,7 +351,7 @@ export function ContentScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingStart: 16, paddingEnd: 16, paddingTop: 8, paddingBottom: 28 },
+  content: { flexGrow: 1, paddingStart: 16, paddingEnd: 16, paddingTop: 8, paddingBottom: bottomPadding },
   heading: { marginBottom: 22 },
   subtitle: { marginTop: 3 },
   gap: { height: 26 },
