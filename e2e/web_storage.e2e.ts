@@ -110,7 +110,12 @@ test.describe('the browser keeps the student data in IndexedDB', () => {
     ).toBeVisible();
 
     const submitted = page.waitForRequest((r) => r.url().endsWith('/student/exams/c203/submit'));
-    await page.getByRole('button', { name: 'سلّم الامتحان' }).click();
+    // The hand-in button is at the foot of the paper, where the message floats for its four seconds:
+    // a tap there, where a finger lands and without waiting for the message to go, hands in.
+    const handIn = page.getByRole('button', { name: 'سلّم الامتحان' });
+    await handIn.scrollIntoViewIfNeeded();
+    const at = (await handIn.boundingBox())!;
+    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
     await expect(page.getByText('تسلم الامتحان؟')).toBeVisible();
     await page.getByRole('button', { name: 'سلّم', exact: true }).last().click();
     await expect(page.getByText('إجاباتك وصلت')).toBeVisible();

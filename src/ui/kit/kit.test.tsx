@@ -391,6 +391,16 @@ describe('showMessage', () => {
     expect(screen.getByText(body).props).toMatchObject({ numberOfLines: 3, ellipsizeMode: 'tail' });
   });
 
+  it.each([
+    ['a plain message lets them through', {}, 'none'],
+    ['a message with an action keeps them', { action: { label: 'افتح', onPress: () => {} } }, 'box-none'],
+    ['a sticky message, closed by hand, keeps them', { sticky: true }, 'box-none'],
+  ] as const)('touches on the message area: %s', async (_, options, touches) => {
+    await draw(<MessageHost />);
+    await act(async () => showMessage('مقدرناش نحفظ إجاباتك على الجهاز.', options));
+    expect(screen.getByTestId('message-area').props.pointerEvents).toBe(touches);
+  });
+
   it('keeps a sticky message with an action until the action is taken', async () => {
     const open = jest.fn();
     await draw(<MessageHost />, 'dark');

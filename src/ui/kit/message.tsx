@@ -23,12 +23,22 @@ export function MessageHost({ bottom = 0 }: { readonly bottom?: number }) {
   const look = theme.components.message;
   if (message === null) return null;
   const { id, title, text, action, sticky, progress } = message;
+  // A message with nothing to press lets a tap through to what it covers, such as the hand-in
+  // button at the foot of an assessment, instead of swallowing it for its four seconds.
+  const pressable = action !== undefined || sticky === true;
   return (
-    <View style={[styles.host, { bottom }]} pointerEvents="box-none" {...rtlRootProps}>
+    <View
+      testID="message-area"
+      style={[styles.host, { bottom }]}
+      pointerEvents={pressable ? 'box-none' : 'none'}
+      {...rtlRootProps}
+    >
       <Snackbar
         // A fresh Snackbar per message restarts its timer, so a replacing message gets its full time.
         key={id}
         visible
+        // The browser lets the message's own parts take touches through a parent that takes none.
+        pointerEvents={pressable ? 'box-none' : 'none'}
         onDismiss={() => messages.dismiss(id)}
         duration={sticky ? Number.POSITIVE_INFINITY : messageDuration}
         style={look.style}
