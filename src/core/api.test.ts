@@ -288,6 +288,41 @@ describe('size of JSON replies', () => {
     expect(longest).toBeLessThan(text.length / 2);
   });
 
+  it('tells who asks of the lists of a reply as they come, before its last byte', async () => {
+    const items = Array.from({ length: 300 }, (_, i) => ({ id: `gen-${i}`, free: true }));
+    const text = JSON.stringify({ workspace: { students: [{ id: 's' }], content: items }, n: 1 });
+    const events: string[] = [];
+    let heard!: () => void;
+    const first = new Promise<void>((resolve) => (heard = resolve));
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const half = Buffer.from(text).subarray(0, text.length >> 1);
+      res.write(half, () => {
+        // The rest waits for the first elements to be heard (or gives up, so a failure ends).
+        const rest = setTimeout(end, 2000);
+        void first.then(() => (clearTimeout(rest), end()));
+      });
+      const end = () => {
+        events.push('rest');
+        res.end(Buffer.from(text).subarray(half.length));
+      };
+    });
+    const lists = new Map<string, { count: number; list: readonly unknown[] }>();
+    const answer = await api.get('/x', (path, elements, list) => {
+      events.push(path.join('.'));
+      if (path.join('.') === 'workspace.content') heard();
+      const seen = lists.get(path.join('.')) ?? { count: 0, list };
+      lists.set(path.join('.'), { count: seen.count + elements.length, list });
+    });
+    expect(events.slice(0, events.indexOf('rest'))).toContain('workspace.content');
+    const workspace = answer['workspace'] as JsonObject;
+    expect(answer).toEqual(JSON.parse(text));
+    // Every element once, in the very lists of the answer.
+    expect([...lists.keys()].sort()).toEqual(['workspace.content', 'workspace.students']);
+    expect(lists.get('workspace.content')).toEqual({ count: 300, list: workspace['content'] });
+    expect(lists.get('workspace.content')!.list).toBe(workspace['content']);
+  });
+
   it('tells a garbled reply over the limit by its size', async () => {
     const garbledStart = Buffer.concat([Buffer.from('{"a":"'), Buffer.from([0xff]), padded(2 * 1024 * 1024)]);
     server.handle(answer(200, garbledStart));

@@ -11,7 +11,9 @@ import {
   type UploadProgress,
 } from '../platform/http';
 import { isJsonObject } from './json';
-import { JsonIntake } from './json_intake';
+import { JsonIntake, type ElementsListener } from './json_intake';
+
+export type { ElementsListener } from './json_intake';
 import { parseOrigin, parseUrl, sameOrigin } from './origin';
 
 export { parseOrigin, parseUrl, sameOrigin, type Origin } from './origin';
@@ -174,7 +176,11 @@ interface ReadJson {
  * (as inflated by fetch) arrived. Each piece is decoded and, as far as it is whole, parsed as it
  * comes, in the pauses of the transfer, so a large reply is not read all at once after its last byte.
  */
-async function readJson(response: HttpResponse, limit: number): Promise<ReadJson> {
+async function readJson(
+  response: HttpResponse,
+  limit: number,
+  onElements?: ElementsListener,
+): Promise<ReadJson> {
   const body = response.body;
   if (!body || typeof body.getReader !== 'function') {
     const whole = new Uint8Array(await response.arrayBuffer());
@@ -189,7 +195,7 @@ async function readJson(response: HttpResponse, limit: number): Promise<ReadJson
   }
   const reader = body.getReader();
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  const intake = new JsonIntake();
+  const intake = new JsonIntake(onElements);
   // Kept for what the intake does not read itself: the whole text then decides.
   const pieces: string[] = [];
   let garbled = false;
@@ -384,8 +390,9 @@ export class Api {
     return headers;
   }
 
-  get(path: string): Promise<JsonObject> {
-    return this._send('GET', path, this.authHeaders());
+  /** `onElements` hears the reply's lists as they arrive, when the transport brings it in pieces. */
+  get(path: string, onElements?: ElementsListener): Promise<JsonObject> {
+    return this._send('GET', path, this.authHeaders(), undefined, undefined, onElements);
   }
 
   post(path: string, body?: JsonObject): Promise<JsonObject> {
@@ -480,6 +487,7 @@ export class Api {
     headers: Record<string, string>,
     body?: string | Uint8Array<ArrayBuffer>,
     transport?: HttpFetch,
+    onElements?: ElementsListener,
   ): Promise<JsonObject> {
     let answer: Exchanged<ReadJson>;
     try {
@@ -489,7 +497,7 @@ export class Api {
         headers,
         body,
         this._timeoutMs,
-        (response) => readJson(response, this._maxJsonBytes),
+        (response) => readJson(response, this._maxJsonBytes, onElements),
         transport,
       );
     } catch (error) {

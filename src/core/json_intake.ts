@@ -9,6 +9,13 @@
  * end) makes it stop and answer nothing: the caller then parses the whole text, which decides.
  */
 export class JsonIntake {
+  /**
+   * Hears the elements of each list as they are parsed, with the names of the members that lead to
+   * it (["workspace", "content"]), so work on them can start before the text ends. They are the
+   * very objects of the value `finish` gives. A listener that throws is not called again.
+   */
+  constructor(private _onElements?: ElementsListener) {}
+
   private readonly _open: Frame[] = [];
   private _root: Record<string, unknown> | undefined;
   private _expect: Expect = Expect.Root;
@@ -104,6 +111,7 @@ export class JsonIntake {
           setMember(frame.value, frame.key, list);
           this._leaf = newLeaf(LeafKind.Elements, i + 1);
           this._leaf.list = list;
+          if (this._onElements) this._leaf.path = this._open.map((open) => open.key);
           return i + 1;
         }
         this._leaf = newLeaf(c === QUOTE || c === OPEN_OBJECT ? LeafKind.Value : LeafKind.Bare, i);
@@ -285,6 +293,14 @@ export class JsonIntake {
     if (required && list.length === 0) return false;
     const into = leaf.list!;
     for (let k = 0; k < list.length; k++) into.push(list[k]);
+    const listener = this._onElements;
+    if (listener && leaf.path && list.length > 0) {
+      try {
+        listener(leaf.path, list, into);
+      } catch {
+        this._onElements = undefined;
+      }
+    }
     return true;
   }
 }
@@ -322,8 +338,17 @@ interface Frame {
   key: string;
 }
 
+/** Told the member names that lead to a list, its elements parsed just now, and the list they are in. */
+export type ElementsListener = (
+  path: readonly string[],
+  elements: readonly unknown[],
+  list: readonly unknown[],
+) => void;
+
 interface Leaf {
   kind: LeafKind;
+  /** For a list, when someone listens: the member names that lead to it. */
+  path: readonly string[] | undefined;
   /** Where its text starts in the current piece (0 once it began in an earlier one). */
   start: number;
   /** Its text in the earlier pieces. */
@@ -347,6 +372,7 @@ interface Leaf {
 function newLeaf(kind: LeafKind, start: number): Leaf {
   return {
     kind,
+    path: undefined,
     start,
     parts: [],
     depth: 0,

@@ -8,7 +8,7 @@ import type { JsonWrite, Store } from '../core/store';
 import { Updater } from '../core/updater';
 import { onLeave } from '../platform/leaving';
 import { openSessionChannel, type SessionChannel } from '../platform/session_channel';
-import { StudentQuestion, Workspace, localIso, parseDate, type AppNotification } from './models';
+import { Content, StudentQuestion, Workspace, localIso, parseDate, type AppNotification } from './models';
 import { handInAfterSync } from './pending_drafts';
 
 export type AuthStatus = 'loading' | 'signedOut' | 'signedIn';
@@ -188,14 +188,20 @@ export class AppState extends Observable {
     this.syncing = true;
     this.notify();
     try {
+      // The library's items are built as its pieces come, in the pauses of a large reply's transfer.
+      let made: { list: readonly unknown[]; items: Content[] } | undefined;
       const [workspaceAnswer, questionsAnswer] = await Promise.all([
-        this.api.get('/student/workspace'),
+        this.api.get('/student/workspace', (path, elements, list) => {
+          if (path[path.length - 1] !== 'content') return;
+          if (made?.list !== list) made = { list, items: [] };
+          for (const item of elements) if (isJsonObject(item)) made.items.push(new Content(item));
+        }),
         this.api.get('/student/questions').catch((): JsonObject => ({})),
       ]);
       if (!current()) return;
       const inner = workspaceAnswer['workspace'];
       const json = isJsonObject(inner) ? { ...inner } : workspaceAnswer;
-      this.workspace = new Workspace(json);
+      this.workspace = new Workspace(json, made);
       const questions = questionsFrom(questionsAnswer);
       if (questions) this.questions = questions;
       this.offline = false;

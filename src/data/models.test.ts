@@ -589,6 +589,28 @@ describe('Workspace', () => {
       expect(one.notifications.map((n) => n.unread)).toEqual([true, false]);
     });
   });
+
+  describe('with items built as the reply came', () => {
+    const list: Json[] = [{ id: 'a', status: 'published' }, 'no item', { id: 'b', status: 'draft' }];
+    const built = () => [new Content(list[0]), new Content(list[2])];
+
+    it('takes them when they are those of every object of its very list', () => {
+      const items = built();
+      const w = new Workspace({ content: list }, { list, items });
+      expect(w.content).toBe(items);
+      expect(w.published).toEqual([items[0]]);
+    });
+
+    it.each<[string, (items: Content[]) => { list: readonly unknown[]; items: Content[] }]>([
+      ['another list alike', (items) => ({ list: JSON.parse(JSON.stringify(list)) as Json[], items })],
+      ['fewer items than the list has objects', (items) => ({ list, items: items.slice(0, 1) })],
+      ['none', () => ({ list, items: [] })],
+    ])('builds its own for %s', (_name, made) => {
+      const w = new Workspace({ content: list }, made(built()));
+      expect(w.content).toEqual(new Workspace({ content: list }).content);
+      expect(w.content.map((c) => c.id)).toEqual(['a', 'b']);
+    });
+  });
 });
 
 describe('reading arbitrary JSON', () => {

@@ -708,6 +708,22 @@ function visibleTo(student: Student | undefined, item: Content): boolean {
   return !student.studyMode || student.studyMode === item.studyMode;
 }
 
+/** The content items built already from the objects of a list, in its order. */
+export interface ContentMade {
+  readonly list: readonly unknown[];
+  readonly items: readonly Content[];
+}
+
+/** `made`'s items when they are those of every object of `value`, else the items built now. */
+function contentOf(value: Json | undefined, made: ContentMade | undefined): readonly Content[] {
+  if (made && made.list === value && made.items.length > 0) {
+    let objects = 0;
+    for (const item of made.list) if (isJsonObject(item as Json)) objects++;
+    if (objects === made.items.length) return made.items;
+  }
+  return listOf(value, newContent);
+}
+
 /** Everything the server knows about the signed-in student. */
 export class Workspace {
   /** The object as received, kept for the cache. */
@@ -733,11 +749,12 @@ export class Workspace {
   /** The content items the student may see, in the server's order. */
   readonly published: readonly Content[];
 
-  constructor(json: Json) {
+  /** `made`: the items of `json`'s content list built already, as its reply came. */
+  constructor(json: Json, made?: ContentMade) {
     const o = objectOr(json);
     this.json = o;
     this.students = listOf(o['students'], newStudent);
-    this.content = listOf(o['content'], newContent);
+    this.content = contentOf(o['content'], made);
     this.attendance = listOf(o['attendance'], newAttendance);
     this.payments = listOf(o['collections'], newPayment);
     this.notifications = listOf(o['notifications'], newNotification);
