@@ -38,6 +38,57 @@ test.describe('home', () => {
     await page.evaluate(() => localStorage.clear());
   });
 
+  test("the quotation enters by the browser's own animation, on its curve, and the page draws nothing for it", async ({
+    page,
+  }) => {
+    await signIn(page);
+    const quote = page.getByTestId('motivation-quote');
+    await expect(quote).toBeVisible();
+    const entrance = await quote.evaluate((view) =>
+      view.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        const { duration, fill } = effect.getTiming();
+        const easing = getComputedStyle(view).animationTimingFunction;
+        const frames = effect.getKeyframes().map(({ opacity, transform }) => ({ opacity, transform }));
+        return { duration, easing, fill, frames };
+      }),
+    );
+    expect(entrance).toEqual([
+      {
+        duration: 620,
+        easing: 'cubic-bezier(0.22, 1, 0.36, 1)',
+        fill: 'both',
+        frames: [
+          { opacity: '0', transform: 'translateY(12px)' },
+          { opacity: '1', transform: 'translateY(0px)' },
+        ],
+      },
+    ]);
+    // Frames, not a time: an entrance driven by the page changes the quotation's style on each.
+    const changes = await quote.evaluate(
+      (view) =>
+        new Promise<number>((done) => {
+          let n = 0;
+          const watch = new MutationObserver((list) => (n += list.length));
+          watch.observe(view, { subtree: true, attributes: true, childList: true });
+          let frames = 20;
+          const next = () => (--frames > 0 ? requestAnimationFrame(next) : (watch.disconnect(), done(n)));
+          requestAnimationFrame(next);
+        }),
+    );
+    expect(changes).toBe(0);
+  });
+
+  test('the quotation stands still from the start when the system asks for less motion', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page);
+    const quote = page.getByTestId('motivation-quote');
+    await expect(quote).toBeVisible();
+    await expect
+      .poll(() => quote.evaluate((view) => [view.getAnimations().length, getComputedStyle(view).opacity]))
+      .toEqual([0, '1']);
+  });
+
   test('moves the path after a lesson is finished elsewhere', async ({ page }) => {
     await signIn(page);
     await expect(page.getByText('واجب مستنيك')).toBeVisible();

@@ -1,7 +1,16 @@
 // The framed card of short quotations on the home screen. Its colours are its own and stay
 // the same in light and dark mode.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { vowelledTextStyle } from './kit/vowel_marks';
 import { FRAME_TEXT_SCALE, textStyle, withOpacity } from './theme';
@@ -17,7 +26,8 @@ const QUOTE_SCALE = 1;
 export const rotationMs = 6500;
 /** How long a quotation takes to fade and rise into place. */
 export const entranceMs = 620;
-export const entranceEasing = Easing.bezier(0.22, 1.0, 0.36, 1.0);
+const entranceCurve = [0.22, 1.0, 0.36, 1.0] as const;
+export const entranceEasing = Easing.bezier(...entranceCurve);
 
 interface _Quote {
   readonly text: string;
@@ -90,6 +100,7 @@ export function MotivationCard({ shown = true }: { shown?: boolean }) {
 
   // Before paint, so a new quotation never shows for a frame at full strength.
   useLayoutEffect(() => {
+    if (onWeb) return;
     if (reduceMotion) {
       progress.stopAnimation();
       progress.setValue(1);
@@ -124,7 +135,12 @@ export function MotivationCard({ shown = true }: { shown?: boolean }) {
         </Text>
         <Animated.View
           testID="motivation-quote"
-          style={[styles.column, { opacity, transform: [{ translateY }] }]}
+          // In the browser each quotation is a new view, so its entrance starts again with it.
+          key={onWeb ? index : undefined}
+          style={[
+            styles.column,
+            onWeb ? !reduceMotion && webEntrance.enter : { opacity, transform: [{ translateY }] },
+          ]}
         >
           {/* The panel keeps its height and a verse its lines: the quotation keeps its size. */}
           <Text
@@ -153,6 +169,24 @@ export function MotivationCard({ shown = true }: { shown?: boolean }) {
     </View>
   );
 }
+
+const onWeb = Platform.OS === 'web';
+
+// The browser runs the entrance itself, on the same curve: driven from JS, it had React draw the
+// quotation again on every frame of it.
+const webEntrance = StyleSheet.create({
+  enter: {
+    animationKeyframes: [
+      {
+        '0%': { opacity: 0, transform: 'translateY(12px)' },
+        '100%': { opacity: 1, transform: 'translateY(0px)' },
+      },
+    ],
+    animationDuration: `${entranceMs}ms`,
+    animationTimingFunction: `cubic-bezier(${entranceCurve.join(', ')})`,
+    animationFillMode: 'both',
+  } as ViewStyle,
+});
 
 const styles = StyleSheet.create({
   card: { backgroundColor: DEEP_TEAL, borderRadius: 22, padding: 14 },
