@@ -137,6 +137,24 @@ export function handedInResult(
   });
 }
 
+/**
+ * How many changes the page makes inside `target` over its next 20 frames: counted in frames, not
+ * in time, since whatever the page animates itself changes on each of them.
+ */
+export function changesOverFrames(target: Locator): Promise<number> {
+  return target.evaluate(
+    (node) =>
+      new Promise<number>((done) => {
+        let n = 0;
+        const watch = new MutationObserver((list) => (n += list.length));
+        watch.observe(node, { subtree: true, attributes: true, childList: true });
+        let frames = 20;
+        const next = () => (--frames > 0 ? requestAnimationFrame(next) : (watch.disconnect(), done(n)));
+        requestAnimationFrame(next);
+      }),
+  );
+}
+
 /** Switches the shell to a tab by its label. */
 export async function openTab(page: Page, label: 'الرئيسية' | 'المحتوى' | 'اسأل' | 'البطولة' | 'حسابي') {
   await page.getByRole('tab', { name: label }).click();

@@ -1,5 +1,5 @@
 import { demoCalendar } from '../server/fixtures/calendar';
-import { expect, sessionToken, signIn, test, type Page, type Student } from './fixtures';
+import { changesOverFrames, expect, sessionToken, signIn, test, type Page, type Student } from './fixtures';
 
 const shots = process.env.NUVRA_SHOTS ?? 'test-results/screens';
 
@@ -64,18 +64,8 @@ test.describe('home', () => {
         ],
       },
     ]);
-    // Frames, not a time: an entrance driven by the page changes the quotation's style on each.
-    const changes = await quote.evaluate(
-      (view) =>
-        new Promise<number>((done) => {
-          let n = 0;
-          const watch = new MutationObserver((list) => (n += list.length));
-          watch.observe(view, { subtree: true, attributes: true, childList: true });
-          let frames = 20;
-          const next = () => (--frames > 0 ? requestAnimationFrame(next) : (watch.disconnect(), done(n)));
-          requestAnimationFrame(next);
-        }),
-    );
+    // An entrance driven by the page would change the quotation's style on each frame.
+    const changes = await changesOverFrames(quote);
     expect(changes).toBe(0);
   });
 

@@ -1,6 +1,6 @@
 import type { Request } from '@playwright/test';
 
-import { expect, signIn, students, test } from './fixtures';
+import { changesOverFrames, expect, signIn, students, test } from './fixtures';
 
 const notice = 'انتهت الجلسة. سجل دخولك تاني.';
 
@@ -115,18 +115,8 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'دخول' }).click();
     const spinner = page.getByRole('progressbar');
     await expect(spinner).toBeVisible();
-    const changes = await spinner.evaluate(
-      (bar) =>
-        new Promise<number>((done) => {
-          let n = 0;
-          const watch = new MutationObserver((list) => (n += list.length));
-          watch.observe(bar, { subtree: true, attributes: true, childList: true });
-          // Frames, not a time: a turning spinner drawn by the page changes on each of them.
-          let frames = 20;
-          const next = () => (--frames > 0 ? requestAnimationFrame(next) : (watch.disconnect(), done(n)));
-          requestAnimationFrame(next);
-        }),
-    );
+    // A turning spinner drawn by the page would change on each frame.
+    const changes = await changesOverFrames(spinner);
     expect(changes).toBe(0);
     // Where the halves of the ring stand at the start of a cycle and half way through it, in degrees:
     // the whole drawing turned once more, each half swept out its 150°.
