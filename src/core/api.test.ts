@@ -261,7 +261,7 @@ describe('size of JSON replies', () => {
   });
 
   it('parses a large reply as its pieces come, never its whole text at once', async () => {
-    const items = Array.from({ length: 600 }, (_, i) => ({ id: `gen-${i}`, title: `درس ${i}`, free: true }));
+    const items = Array.from({ length: 5000 }, (_, i) => ({ id: `gen-${i}`, title: `درس ${i}`, free: true }));
     const text = JSON.stringify({ workspace: { content: items, settings: { academyName: 'نوفرا' } } });
     server.handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -270,7 +270,7 @@ describe('size of JSON replies', () => {
       // A piece per write, each once the last has gone out, as a slow link brings them.
       const next = () => {
         if (at >= bytes.length) return res.end();
-        res.write(bytes.subarray(at, (at += 6000)), () => setTimeout(next, 1));
+        res.write(bytes.subarray(at, (at += 32000)), () => setTimeout(next, 1));
       };
       next();
     });
@@ -289,7 +289,7 @@ describe('size of JSON replies', () => {
   });
 
   it('tells who asks of the lists of a reply as they come, before its last byte', async () => {
-    const items = Array.from({ length: 300 }, (_, i) => ({ id: `gen-${i}`, free: true }));
+    const items = Array.from({ length: 12000 }, (_, i) => ({ id: `gen-${i}`, free: true }));
     const text = JSON.stringify({ workspace: { students: [{ id: 's' }], content: items }, n: 1 });
     const events: string[] = [];
     let heard!: () => void;
@@ -319,7 +319,7 @@ describe('size of JSON replies', () => {
     expect(answer).toEqual(JSON.parse(text));
     // Every element once, in the very lists of the answer.
     expect([...lists.keys()].sort()).toEqual(['workspace.content', 'workspace.students']);
-    expect(lists.get('workspace.content')).toEqual({ count: 300, list: workspace['content'] });
+    expect(lists.get('workspace.content')).toEqual({ count: 12000, list: workspace['content'] });
     expect(lists.get('workspace.content')!.list).toBe(workspace['content']);
   });
 

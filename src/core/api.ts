@@ -165,6 +165,9 @@ export interface ApiOptions {
 class TimedOut extends Error {}
 class TooLarge extends Error {}
 
+/** From how many characters on a reply is read as it comes. */
+const intakeFrom = 128 * 1024;
+
 /** A JSON reply as read: `ok` when it was JSON, its value when that was an object, else `{}`. */
 interface ReadJson {
   ok: boolean;
@@ -173,8 +176,9 @@ interface ReadJson {
 
 /**
  * The body read as JSON; not JSON when it is not UTF-8. TooLarge as soon as more than `limit` bytes
- * (as inflated by fetch) arrived. Each piece is decoded and, as far as it is whole, parsed as it
- * comes, in the pauses of the transfer, so a large reply is not read all at once after its last byte.
+ * (as inflated by fetch) arrived. Each piece is decoded and, once the reply is long, parsed as far as
+ * it is whole as it comes, in the pauses of the transfer, so a large reply is not read all at once
+ * after its last byte.
  */
 async function readJson(
   response: HttpResponse,
@@ -195,14 +199,21 @@ async function readJson(
   }
   const reader = body.getReader();
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  const intake = new JsonIntake(onElements);
   // Kept for what the intake does not read itself: the whole text then decides.
   const pieces: string[] = [];
+  let text = 0;
+  // A short reply is parsed whole: reading it as it comes would save nothing and cost a scan.
+  let intake: JsonIntake | undefined;
   let garbled = false;
   let total = 0;
   const take = (piece: string) => {
     pieces.push(piece);
-    intake.push(piece);
+    text += piece.length;
+    if (intake) intake.push(piece);
+    else if (text >= intakeFrom) {
+      intake = new JsonIntake(onElements);
+      for (const earlier of pieces) intake.push(earlier);
+    }
   };
   for (;;) {
     const { done, value } = await reader.read();
@@ -226,7 +237,7 @@ async function readJson(
   } catch {
     return parseJson(undefined);
   }
-  const read = intake.finish();
+  const read = intake?.finish();
   return read ? { ok: true, value: read as JsonObject } : parseJson(pieces.join(''));
 }
 
