@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Animated, VirtualizedList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -33,15 +34,17 @@ const content = (
   ] as JsonObject[]
 ).map(published);
 
-async function show(items = content, now?: () => Date) {
+async function show(items = content, now?: () => Date, onCommit?: () => void) {
   const { state, api } = makeSession({ now });
   state.workspace = new Workspace({ content: items });
   await render(
-    <PaperProvider theme={buildTheme('light')}>
-      <AppScope.Provider state={state}>
-        <ContentScreen />
-      </AppScope.Provider>
-    </PaperProvider>,
+    <Profiler id="content" onRender={() => onCommit?.()}>
+      <PaperProvider theme={buildTheme('light')}>
+        <AppScope.Provider state={state}>
+          <ContentScreen />
+        </AppScope.Provider>
+      </PaperProvider>
+    </Profiler>,
   );
   return { state, api };
 }
@@ -88,7 +91,9 @@ describe('ContentScreen', () => {
   });
 
   it('answers a keystroke with the field alone, then draws the list once, starting no easing', async () => {
-    await show();
+    let commits = 0;
+    await show(content, undefined, () => commits++);
+    commits = 0;
     const lists = jest.spyOn(VirtualizedList.prototype, 'render');
     const easings = jest.spyOn(Animated, 'timing');
     try {
@@ -96,6 +101,8 @@ describe('ContentScreen', () => {
       expect(screen.getByText('فيديو الحركة')).toBeOnTheScreen();
       // A second drawing of the list, before the field's, is what makes a keystroke wait on a long list.
       expect(lists).toHaveBeenCalledTimes(1);
+      // The input keeps its own text: a copy of it kept in the field would draw the field again first.
+      expect(commits).toBe(1);
       // An easing, even of nothing, holds the list's window updates until it ends.
       // (Animated's own default length is 500 ms.)
       expect(easings.mock.calls.map(([, config]) => config.duration ?? 500).filter((ms) => ms > 0)).toEqual(

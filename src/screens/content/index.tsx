@@ -4,6 +4,7 @@
 import {
   memo,
   startTransition,
+  type ComponentProps,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -17,6 +18,7 @@ import {
   SectionList,
   StyleSheet,
   Text,
+  TextInput as NativeTextInput,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -127,6 +129,8 @@ const _Heading = memo(function Heading({ total }: { total: number }) {
 // work queued for after interactions: the list would fill its window only 150 ms after each key.
 const fieldWithoutEasing = { animation: { scale: 0 } } as const;
 
+type FieldProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
 const _SearchField = memo(function SearchField({
   onChange,
   onFocus,
@@ -138,13 +142,21 @@ const _SearchField = memo(function SearchField({
 }) {
   const p = usePalette();
   const field = useNuvraTheme().components.textField;
+  // The input keeps its own text and tells the screen itself: the toolkit's copy of the text, set on
+  // each keystroke, drew the whole field again (outline, icon, input) before the list's turn.
+  const ownText = useCallback(
+    ({ value: _kept, onChangeText: _copy, ...input }: FieldProps) => (
+      <NativeTextInput {...input} onChangeText={onChange} />
+    ),
+    [onChange],
+  );
   return (
     <TextInput
       {...field}
+      render={ownText}
       theme={fieldWithoutEasing}
       placeholder={searchHint}
       accessibilityLabel={searchHint}
-      onChangeText={onChange}
       onFocus={onFocus}
       onBlur={onBlur}
       autoCorrect={false}
