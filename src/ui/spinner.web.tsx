@@ -26,21 +26,25 @@ const keyframes = (steps: readonly TurnStep[], lift: number) =>
     ]),
   );
 
-// The lower half is lifted by half the size inside its keyframes, so there is one set per size.
-const bySize = new Map<number, ReturnType<typeof turnsFor>>();
+const turning = { animationDuration: `${TURN_MS}ms`, animationIterationCount: 'infinite' };
+const lines = [lineTurn(0), lineTurn(1)] as const;
 
-function turnsFor(size: number) {
-  const turning = { animationDuration: `${TURN_MS}ms`, animationIterationCount: 'infinite' };
-  return StyleSheet.create({
-    layer: { ...turning, animationKeyframes: [keyframes(layerTurn, 0)] } as ViewStyle,
-    line0: { ...turning, animationKeyframes: [keyframes(lineTurn(0), 0)] } as ViewStyle,
-    line1: { ...turning, animationKeyframes: [keyframes(lineTurn(1), size / 2)] } as ViewStyle,
-  });
-}
+const turns = StyleSheet.create({
+  layer: { ...turning, animationKeyframes: [keyframes(layerTurn, 0)] } as ViewStyle,
+  line0: { ...turning, animationKeyframes: [keyframes(lines[0], 0)] } as ViewStyle,
+});
 
-function turnsOf(size: number) {
-  let found = bySize.get(size);
-  if (!found) bySize.set(size, (found = turnsFor(size)));
+// The lower half is lifted by half the size inside its keyframes, so it has a set per size.
+const liftedBySize = new Map<number, ViewStyle>();
+
+function lifted(size: number): ViewStyle {
+  let found = liftedBySize.get(size);
+  if (!found) {
+    found = StyleSheet.create({
+      line1: { ...turning, animationKeyframes: [keyframes(lines[1], size / 2)] } as ViewStyle,
+    }).line1;
+    liftedBySize.set(size, found);
+  }
   return found;
 }
 
@@ -60,7 +64,6 @@ export function Spinner({
   const box = { width: size, height: size };
   const half: ViewStyle = { width: size, height: size / 2, overflow: 'hidden' };
   const line = { ...box, borderColor: color, borderWidth: size / 10, borderRadius: size / 2 };
-  const turns = turnsOf(size);
   return (
     <View
       style={[styles.container, style]}
@@ -77,8 +80,8 @@ export function Spinner({
                 <View
                   style={[
                     box,
-                    rotate(lineTurn(index)[0].degrees, index ? size / 2 : 0),
-                    animating && (index ? turns.line1 : turns.line0),
+                    rotate(lines[index][0].degrees, index ? size / 2 : 0),
+                    animating && (index ? lifted(size) : turns.line0),
                   ]}
                 >
                   <View style={half}>
